@@ -1,0 +1,5 @@
+package it.vavuzevi.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,91 @@
+import { runPlaceholderRoot } from './app_root_placeholder';
+import { TokenProvider } from './helpers/token_provider';
+import { _firebaseMessagingBackgroundHandler, createNotificationChannel } from './helpers/push_setup';
+import { getCrashReporting } from './platform/crash_reporting';
+import { getPush, type PushPermissionRequest } from './platform/push';
+import { DocumentService } from './service/document_service';
+
+/** Shows the application root once the start-up steps are done. */
+export type RootRunner = () => void | Promise<void>;
+
+/** Alert, badge and sound: what push permission asks for and how iOS presents foreground pushes. */
+const PUSH_OPTIONS: Readonly<PushPermissionRequest> = Object.freeze({
+  alert: true,
+  badge: true,
+  sound: true,
+});
+
+/**
+ * The common start: brings up the platform services, loads the start-up document and then runs
+ * the root. Each step is awaited before the next; it resolves once the root has been run.
+ *
+ * A platform service that fails to start is recorded with the crash reporter and the start goes
+ * on without it: the app is still shown, only that service is missing.
+ */
+export async function commonMain(runRoot: RootRunner = runPlaceholderRoot): Promise<void> {
+  await interfaceReady();
+  await platformStep(() => getPush().initialize());
+  installFatalErrorHandler();
+  await platformStep(() => getPush().requestPermission({ ...PUSH_OPTIONS }));
+  // Registration only, not awaited.
+  void platformStep(() => getPush().setBackgroundHandler(_firebaseMessagingBackgroundHandler));
+  await platformStep(createNotificationChannel);
+  await platformStep(() => getPush().setForegroundPresentationOptions({ ...PUSH_OPTIONS }));
+  TokenProvider.install();
+  await _configuration();
+  await runRoot();
+}
+
+/**
+ * Loads the start-up document, which the document service keeps in `Model`. The answer itself is
+ * not needed: without a document the app starts all the same and its readers find none.
+ */
+async function _configuration(): Promise<void> {
+  try {
+    await DocumentService.getDocument();
+  } catch (error) {
+    // The service answers failures with a Response; should it ever throw, the app still starts.
+    await recordError(error);
+  }
+}
+
+/** The page's interface is ready once the document has been parsed (it is for module scripts). */
+function interfaceReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+async function platformStep(step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    await recordError(error);
+  }
+}
+
+async function recordError(error: unknown): Promise<void> {
+  try {
+    await getCrashReporting().recordError(error);
+  } catch {
+    // The crash reporter itself is not available: there is nowhere left to report to.
+  }
+}
+
+function reportFatalError(error: unknown): void {
+  // A failure of the reporter must not raise a new unhandled rejection, which would come back here.
+  getCrashReporting()
+    .recordFatalError(error)
+    .catch(() => undefined);
+}
+
+// Fixed functions, so that adding them again (a second start in tests) does not add a second listener.
+const onError = (event: ErrorEvent): void => reportFatalError(event.error ?? event.message);
+const onUnhandledRejection = (event: PromiseRejectionEvent): void => reportFatalError(event.reason);
+
+/** Every uncaught error and unhandled rejection goes to the crash reporter as fatal. */
+function installFatalErrorHandler(): void {
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onUnhandledRejection);
+}

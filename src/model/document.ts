@@ -1,0 +1,287 @@
+import { Category } from './category';
+import { Data, DataMeta, dataMetaToMap } from './envelope';
+import {
+  DataRecord,
+  type JsonMap,
+  mapOf,
+  mapsOf,
+  orNull,
+  readList,
+  readObject,
+  readReal,
+  readText,
+} from './record';
+
+/** One legal document kept by the back end (a media file); every field must have its type when present. */
+export class AttributesSingleDoc extends DataRecord {
+  protected readonly typeName = 'AttributesSingleDoc';
+
+  constructor(
+    readonly name?: string,
+    readonly alternativeText?: string,
+    readonly caption?: string,
+    readonly width?: string,
+    readonly height?: string,
+    readonly formats?: string,
+    readonly hash?: string,
+    readonly ext?: string,
+    readonly mime?: string,
+    /** A real number; JSON does not tell 12 from 12.0, so any number is taken. */
+    readonly size?: number,
+    /** The file's address relative to the configured base address. */
+    readonly url?: string,
+    readonly previewUrl?: string,
+    readonly provider?: string,
+    readonly providerMetadata?: string,
+    readonly createdAt?: string,
+    readonly updateAt?: string,
+  ) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): AttributesSingleDoc {
+    return new AttributesSingleDoc(
+      readText(map, 'name'),
+      readText(map, 'alternativeText'),
+      readText(map, 'caption'),
+      readText(map, 'width'),
+      readText(map, 'height'),
+      readText(map, 'formats'),
+      readText(map, 'hash'),
+      readText(map, 'ext'),
+      readText(map, 'mime'),
+      readReal(map, 'size'),
+      readText(map, 'url'),
+      readText(map, 'previewUrl'),
+      readText(map, 'provider'),
+      readText(map, 'provider_metadata'),
+      readText(map, 'createdAt'),
+      readText(map, 'updateAt'),
+    );
+  }
+
+  toMap(): JsonMap {
+    return {
+      name: orNull(this.name),
+      alternativeText: orNull(this.alternativeText),
+      caption: orNull(this.caption),
+      width: orNull(this.width),
+      height: orNull(this.height),
+      formats: orNull(this.formats),
+      hash: orNull(this.hash),
+      ext: orNull(this.ext),
+      mime: orNull(this.mime),
+      size: orNull(this.size),
+      url: orNull(this.url),
+      previewUrl: orNull(this.previewUrl),
+      provider: orNull(this.provider),
+      provider_metadata: orNull(this.providerMetadata),
+      createdAt: orNull(this.createdAt),
+      updateAt: orNull(this.updateAt),
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [
+      ['name', this.name],
+      ['alternativeText', this.alternativeText],
+      ['caption', this.caption],
+      ['width', this.width],
+      ['height', this.height],
+      ['formats', this.formats],
+      ['hash', this.hash],
+      ['ext', this.ext],
+      ['mime', this.mime],
+      ['size', this.size],
+      ['url', this.url],
+      ['previewUrl', this.previewUrl],
+      ['provider', this.provider],
+      ['providerMetadata', this.providerMetadata],
+      ['createdAt', this.createdAt],
+      ['updateAt', this.updateAt],
+    ] as const;
+  }
+}
+
+/** The image of a banner: its address relative to the configured base address. */
+export class FinalBannerPhoto extends DataRecord {
+  protected readonly typeName = 'FinalBannerPhoto';
+
+  constructor(readonly url?: string) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): FinalBannerPhoto {
+    return new FinalBannerPhoto(readText(map, 'url'));
+  }
+
+  toMap(): JsonMap {
+    return { url: orNull(this.url) };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [['url', this.url]] as const;
+  }
+}
+
+export class BannerAttributesPhoto extends DataRecord {
+  protected readonly typeName = 'BannerAttributesPhoto';
+
+  constructor(readonly attributes?: FinalBannerPhoto) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): BannerAttributesPhoto {
+    return new BannerAttributesPhoto(readObject(map, 'attributes', FinalBannerPhoto.fromMap));
+  }
+
+  toMap(): JsonMap {
+    return { attributes: mapOf(this.attributes) };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [['attributes', this.attributes]] as const;
+  }
+}
+
+export class BannerPhoto extends DataRecord {
+  protected readonly typeName = 'BannerPhoto';
+
+  constructor(readonly data?: BannerAttributesPhoto[]) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): BannerPhoto {
+    return new BannerPhoto(readList(map, 'data', BannerAttributesPhoto.fromMap));
+  }
+
+  toMap(): JsonMap {
+    return { data: mapsOf(this.data) };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [['data', this.data]] as const;
+  }
+}
+
+/** A home banner: its pictures and its link. */
+export class Banner extends DataRecord {
+  protected readonly typeName = 'Banner';
+
+  constructor(
+    readonly photos?: BannerPhoto,
+    readonly url?: string,
+  ) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): Banner {
+    return new Banner(readObject(map, 'photos', BannerPhoto.fromMap), readText(map, 'url'));
+  }
+
+  toMap(): JsonMap {
+    return { photos: mapOf(this.photos), url: orNull(this.url) };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [
+      ['photos', this.photos],
+      ['url', this.url],
+    ] as const;
+  }
+}
+
+/** The attributes of the start-up document. */
+export class AttributesDocuments extends DataRecord {
+  protected readonly typeName = 'AttributesDocuments';
+
+  constructor(
+    readonly createdAt?: string,
+    readonly updatedAt?: string,
+    readonly publishedAt?: string,
+    /** The lowest app version that may still be used, dotted (such as 1.4.2). */
+    readonly version?: string,
+    /** The legal documents. */
+    readonly items?: DataMeta<AttributesSingleDoc>,
+    /** The recipe categories: the recipe tabs and the meal types of the plan. */
+    readonly recipes?: Category[],
+    /** The article categories: the blog tabs. */
+    readonly blogs?: Category[],
+    readonly banners?: Banner[],
+    /** The home carousels, by position. */
+    readonly category?: Category[],
+  ) {
+    super();
+  }
+
+  static fromMap(this: void, map: JsonMap): AttributesDocuments {
+    return new AttributesDocuments(
+      readText(map, 'createdAt'),
+      readText(map, 'updatedAt'),
+      readText(map, 'publishedAt'),
+      readText(map, 'version'),
+      readObject(map, 'items', (items) => DataMeta.fromMap(items, AttributesSingleDoc.fromMap)),
+      readList(map, 'recipes', Category.fromMap),
+      readList(map, 'blogs', Category.fromMap),
+      readList(map, 'banners', Banner.fromMap),
+      readList(map, 'category', Category.fromMap),
+    );
+  }
+
+  /** The reader of the document answer, {"data": {"id", "attributes"}}. */
+  static fromMapDataMeta(this: void, map: JsonMap): Data<AttributesDocuments> {
+    return Data.fromMap(map, AttributesDocuments.fromMap);
+  }
+
+  toMap(): JsonMap {
+    return {
+      createdAt: orNull(this.createdAt),
+      updatedAt: orNull(this.updatedAt),
+      publishedAt: orNull(this.publishedAt),
+      version: orNull(this.version),
+      items: dataMetaToMap(this.items),
+      recipes: mapsOf(this.recipes),
+      blogs: mapsOf(this.blogs),
+      banners: mapsOf(this.banners),
+      category: mapsOf(this.category),
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  protected fields() {
+    return [
+      ['createdAt', this.createdAt],
+      ['updatedAt', this.updatedAt],
+      ['publishedAt', this.publishedAt],
+      ['version', this.version],
+      ['items', this.items],
+      ['recipes', this.recipes],
+      ['blogs', this.blogs],
+      ['banners', this.banners],
+      ['category', this.category],
+    ] as const;
+  }
+}

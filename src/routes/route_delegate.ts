@@ -1,0 +1,210 @@
+import { textOf } from '../model/record';
+import { createScreen, type ScreenChoice } from './route_table';
+import { Routes, type RouteSettings } from './routes';
+
+/** One page of the stack: its route settings, a key unique to this page, and the screen it shows. */
+export interface Page extends RouteSettings {
+  readonly key: string;
+  readonly screen: ScreenChoice;
+}
+
+/** The texts of the dialog that asks before the app closes. */
+export interface ExitDialogTexts {
+  readonly title: string;
+  readonly content: string;
+  readonly cancel: string;
+  readonly confirm: string;
+}
+
+export const exitDialogTexts: ExitDialogTexts = {
+  title: 'Chiudi App',
+  content: 'Sei sicuro di voler uscire?',
+  cancel: 'Annulla',
+  confirm: 'Conferma',
+};
+
+/** What the delegate needs from the navigator that renders its pages; attached by the renderer. */
+export interface NavigatorHost {
+  /** Closes the topmost dialog, bottom sheet or directly pushed screen if it allows it; true when one closed. */
+  closeTopRoute(): boolean;
+  /**
+   * Shows the exit dialog with these texts; answers false for the cancel button, true for the confirm
+   * button, undefined when it was dismissed otherwise.
+   */
+  confirmExit(texts: ExitDialogTexts): Promise<boolean | undefined>;
+  /** Leaves the app. */
+  exitApp(): void | Promise<void>;
+}
+
+export type RouteListener = () => void;
+
+let lastKeyTime = Number.NaN;
+let sameTimeCount = 0;
+
+/** The key of a new page: the settings' text form, the time in ms, and a count when the ms repeats. */
+function pageKey(settings: RouteSettings): string {
+  const now = Date.now();
+  sameTimeCount = now === lastKeyTime ? sameTimeCount + 1 : 0;
+  lastKeyTime = now;
+  const suffix = sameTimeCount === 0 ? '' : `.${sameTimeCount}`;
+  return `RouteSettings("${settings.name}", ${textOf(settings.arguments)})${now}${suffix}`;
+}
+
+/**
+ * The stack of named pages behind the app's main screens. A page pushed above another is named with the
+ * top page's name followed by its own route name; only the last segment chooses the screen.
+ *
+ * The page list is immutable: every change replaces it, so `getSnapshot` (with `subscribe`) suits
+ * `useSyncExternalStore`. Listeners are told after each change.
+ *
+ * A page whose arguments are of the wrong type cannot be made (see `createScreen`); the operation that
+ * would have made it then leaves the stack as it was, tells no listener, and answers false.
+ */
+export class RouteDelegate {
+  private _pages: readonly Page[] = [];
+  private _version = 0;
+  private readonly _listeners = new Set<RouteListener>();
+  private _host: NavigatorHost | undefined;
+
+  /** The page stack, bottom first. */
+  get pages(): readonly Page[] {
+    return this._pages;
+  }
+
+  /** Grows by one on every notification. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** A copy of the page list. */
+  get currentConfiguration(): Page[] {
+    return [...this._pages];
+  }
+
+  readonly getSnapshot = (): readonly Page[] => this._pages;
+
+  readonly subscribe = (listener: RouteListener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Attaches the navigator that renders the pages; the answer detaches it again. */
+  attachNavigator(host: NavigatorHost): () => void {
+    this._host = host;
+    return () => {
+      if (this._host === host) this._host = undefined;
+    };
+  }
+
+  /**
+   * Pushes a page named `name` on an empty stack, or the top page's name followed by `name` otherwise.
+   * Does nothing when the top page's name is exactly `name`. True when a page was pushed.
+   */
+  pushPage(name: string, args?: unknown): boolean {
+    const top = this._pages.at(-1);
+    if (top?.name === name) return false;
+    const page = this._createPage({ name: top === undefined ? name : top.name + name, arguments: args });
+    if (page === undefined) return false;
+    this._change([...this._pages, page]);
+    return true;
+  }
+
+  /** Replaces the top page by a page named `name` (not prefixed). True when the page was put. */
+  popAndPushPage(name: string, args?: unknown): boolean {
+    const page = this._createPage({ name, arguments: args });
+    if (page === undefined) return false;
+    this._change([...this._pages.slice(0, -1), page]);
+    return true;
+  }
+
+  /**
+   * Removes every page above the first page (from the bottom) whose name ends with `name`. Without such
+   * a page: `popAndPushPage(name)` when `pushIfNotPresent`, otherwise nothing (no notification).
+   */
+  popToPage(name: string, { pushIfNotPresent = true }: { pushIfNotPresent?: boolean } = {}): void {
+    const index = this._pages.findIndex((page) => page.name.endsWith(name));
+    if (index >= 0) this._change(this._pages.slice(0, index + 1));
+    else if (pushIfNotPresent) this.popAndPushPage(name);
+  }
+
+  /** True when the meal plan is somewhere on the stack. */
+  isPageInStack(): boolean {
+    return this._pages.some((page) => page.name.endsWith(Routes.myMeal));
+  }
+
+  /** Removes the top page unless it is the last one; notifies in every case. */
+  pop(): void {
+    this._change(this._pages.length > 1 ? this._pages.slice(0, -1) : this._pages);
+  }
+
+  /** Leaves only the root page "/", the splash screen. */
+  popToRoot(): void {
+    const page = this._createPage({ name: Routes.root });
+    if (page !== undefined) this._change([page]);
+  }
+
+  /** Closes the navigator's topmost dialog, sheet or directly pushed screen, if any allows it. */
+  popDialog(): void {
+    this._host?.closeTopRoute();
+  }
+
+  /**
+   * The system back key: drops the top page when there are two or more; otherwise closes what is pushed
+   * over the last page, or else asks before closing the app. Always handled.
+   */
+  async popRoute(): Promise<boolean> {
+    if (this._pages.length >= 2) {
+      this._change(this._pages.slice(0, -1));
+      return true;
+    }
+    const host = this._host;
+    if (host === undefined || host.closeTopRoute()) return true;
+    if ((await host.confirmExit(exitDialogTexts)) === true) await host.exitApp();
+    return true;
+  }
+
+  /** The navigator's own pop of a page: when the route agreed to be popped, runs `popRoute` unawaited. */
+  onPopPage(routeAgreed: boolean): boolean {
+    if (!routeAgreed) return false;
+    void this.popRoute();
+    return true;
+  }
+
+  /**
+   * Replaces the whole stack by the pages made from `configuration`, in order (the initial location and
+   * deep links). When one of them cannot be made, or the list is empty, the stack stays as it was; an
+   * empty stack then gets the root page, so that the app always shows a screen. True when the
+   * configuration was taken.
+   */
+  setNewRoutePath(configuration: readonly RouteSettings[]): boolean {
+    const pages: Page[] = [];
+    for (const settings of configuration) {
+      const page = this._createPage(settings);
+      if (page === undefined) break;
+      pages.push(page);
+    }
+    if (pages.length > 0 && pages.length === configuration.length) {
+      this._change(pages);
+      return true;
+    }
+    if (this._pages.length === 0) this.popToRoot();
+    return false;
+  }
+
+  private _createPage(settings: RouteSettings): Page | undefined {
+    const screen = createScreen(settings.name, settings.arguments);
+    if (screen === undefined) return undefined;
+    return { name: settings.name, arguments: settings.arguments, key: pageKey(settings), screen };
+  }
+
+  private _change(pages: readonly Page[]): void {
+    this._pages = pages;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The app's one route delegate. */
+export const routerDelegate = new RouteDelegate();

@@ -1,0 +1,128 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AppConfig } from '../../config/app_config';
+import { Environment } from '../../config/environment';
+import { NetworkingManager } from '../shared/networking_manager';
+
+/** One request as the server received it. */
+export interface CapturedRequest {
+  method: string;
+  /** The path with its query, as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+}
+
+/** What the server answers: a status and a body (an object or list is sent as JSON). */
+export interface CannedReply {
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+}
+
+/**
+ * A local back end for service tests: it records every request and answers with the reply set for
+ * "METHOD /path" (the path without its query), else 200 with {}.
+ */
+export class CaptureServer {
+  readonly requests: CapturedRequest[] = [];
+  private readonly replies = new Map<string, CannedReply>();
+  private waiters: (() => void)[] = [];
+
+  private readonly server: Server;
+  private address = '';
+
+  private constructor() {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const url = req.url ?? '';
+        const method = req.method ?? '';
+        this.record({ method, url, headers: req.headers, body, text: body.toString('utf8') });
+        const reply = this.replyFor(method, url) ?? {};
+        const payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(payload),
+        });
+        res.end(payload);
+      });
+    });
+  }
+
+  static async start(): Promise<CaptureServer> {
+    const capture = new CaptureServer();
+    await new Promise<void>((resolve) => capture.server.listen(0, '127.0.0.1', resolve));
+    const { port } = capture.server.address() as AddressInfo;
+    capture.address = `http://127.0.0.1:${port}`;
+    return capture;
+  }
+
+  /** The server's base address, such as http://127.0.0.1:40123. */
+  get baseUrl(): string {
+    return this.address;
+  }
+
+  /** Points the app's configuration, and so the shared connection manager, at this server. */
+  useAsBackEnd(): void {
+    const config: AppConfig = {
+      baseUrl: this.baseUrl,
+      authorSiteUrl: 'https://author.example',
+      socialHandle: '@handle',
+      supportEmail: 'support@example.com',
+      androidAppId: 'app.example',
+      iosStoreId: '1',
+    };
+    new Environment().appConfig = config;
+    NetworkingManager.resetForTests();
+  }
+
+  /** Sets the reply to "METHOD /path" (path without query). */
+  reply(route: string, reply: CannedReply): void {
+    this.replies.set(route, reply);
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.replies.clear();
+  }
+
+  /** The only request received so far; fails when there is not exactly one. */
+  single(): CapturedRequest {
+    if (this.requests.length !== 1) {
+      throw new globalThis.Error(
+        `expected one request, got ${this.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`,
+      );
+    }
+    const [only] = this.requests;
+    if (only === undefined) throw new globalThis.Error('expected one request, got none');
+    return only;
+  }
+
+  /** Resolves once `count` requests have been received. */
+  async waitForRequests(count: number): Promise<void> {
+    while (this.requests.length < count) {
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private record(request: CapturedRequest): void {
+    this.requests.push(request);
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  private replyFor(method: string, url: string): CannedReply | undefined {
+    const path = url.split('?')[0] ?? url;
+    return this.replies.get(`${method} ${path}`);
+  }
+}
