@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Equatable } from '../model/record';
 
 /** A listener of the states that follow a subscription. */
@@ -65,8 +65,6 @@ export abstract class Bloc<E, S extends Equatable> {
 
 /** The current state of a holder, re-rendering the component on every new state. */
 export function useBlocState<S extends Equatable>(bloc: Bloc<unknown, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }

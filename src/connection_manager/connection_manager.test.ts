@@ -385,6 +385,32 @@ describe('ConnectionManager.doApiRequest requests', () => {
     },
   );
 
+  it("sends the extra headers over the default ones, and the call's over both", async () => {
+    routes.set('/api/x', json(200, {}));
+    const withExtra = new ConnectionManager<TestError>({
+      baseUrl: base,
+      defaultHeaders: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'X-Client': 'default',
+        'X-A': 'a',
+      },
+      decodeErrorFromMap: (status, map) => ({ status, map }),
+      extraHeaders: { 'X-Client': 'extra', 'X-B': 'b' },
+    });
+    expect(withExtra.headers).not.toBe(withExtra.headers);
+    expect(withExtra.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-Client': 'extra',
+      'X-A': 'a',
+      'X-B': 'b',
+    });
+
+    await withExtra.doApiRequest('/api/x', ApiRequestType.get, { headers: { 'X-B': 'call' } });
+
+    const headers = received[0]!.headers;
+    expect([headers['x-client'], headers['x-a'], headers['x-b']]).toEqual(['extra', 'a', 'call']);
+  });
+
   it('sends query keys and values encoded, so each arrives as it was', async () => {
     routes.set('/api/recipes', json(200, {}));
 

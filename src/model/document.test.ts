@@ -139,6 +139,22 @@ describe('start-up document', () => {
     expect(single.toMap().provider_metadata).toBe('meta');
   });
 
+  it('keeps the legal-document envelope itself in its map, null when absent', () => {
+    const attributes = AttributesDocuments.fromMap(fullAttributes);
+    expect(attributes.toMap().items).toBe(attributes.items);
+    expect(new AttributesDocuments().toMap()).toEqual({
+      createdAt: null,
+      updatedAt: null,
+      publishedAt: null,
+      version: null,
+      items: null,
+      recipes: null,
+      blogs: null,
+      banners: null,
+      category: null,
+    });
+  });
+
   it('writes the document back as JSON, the legal documents as their envelope map', () => {
     const attributes = AttributesDocuments.fromMap(fullAttributes);
     const written = JSON.parse(attributes.toJson()) as JsonMap;

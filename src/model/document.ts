@@ -1,5 +1,5 @@
 import { Category } from './category';
-import { Data, DataMeta, dataMetaToMap } from './envelope';
+import { Data, DataMeta } from './envelope';
 import {
   DataRecord,
   type JsonMap,
@@ -259,7 +259,8 @@ export class AttributesDocuments extends DataRecord {
       updatedAt: orNull(this.updatedAt),
       publishedAt: orNull(this.publishedAt),
       version: orNull(this.version),
-      items: dataMetaToMap(this.items),
+      // The envelope itself: it has no map of its own (its JSON form is the back end's).
+      items: orNull(this.items),
       recipes: mapsOf(this.recipes),
       blogs: mapsOf(this.blogs),
       banners: mapsOf(this.banners),

@@ -122,6 +122,15 @@ describe('one-record envelope', () => {
     expect(new Data<Title>().toMap()).toEqual({ data: null });
   });
 
+  it('writes one record in its envelope, with the attributes map that the caller gives', () => {
+    const record = new IdAttributes('7', new Title('t'));
+    expect(record.toMap({ custom: true })).toEqual({ data: { id: '7', attributes: { custom: true } } });
+    expect(record.toJson()).toBe('{"data":{"id":"7","attributes":{"title":"t"}}}');
+    expect(new IdAttributes(undefined, new Title()).toMap(null)).toEqual({
+      data: { id: null, attributes: null },
+    });
+  });
+
   it('compares field by field, the attributes by their own equality', () => {
     const a = Data.fromMap({ data: { id: 1, attributes: { title: 'x' } } }, Title.fromMap);
     const b = Data.fromMap({ data: { id: '1', attributes: { title: 'x' } } }, Title.fromMap);
@@ -172,6 +181,22 @@ describe('list envelope', () => {
     expect(() => DataMeta.fromMap(map, Title.fromMap)).toThrow(DecodeError);
   });
 
+  it('writes its JSON form as the back end sends it', () => {
+    const map = {
+      data: [
+        { id: '1', attributes: { title: 'a' } },
+        { id: null, attributes: { title: null } },
+      ],
+      meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 2 } },
+    };
+    const list = DataMeta.fromMap(map, Title.fromMap);
+    expect(JSON.parse(JSON.stringify(list))).toEqual(map);
+    expect(JSON.parse(JSON.stringify(DataMeta.fromMap({ data: [] }, Title.fromMap)))).toEqual({
+      data: [],
+      meta: null,
+    });
+  });
+
   it('is equal only to itself', () => {
     const map = { data: [{ id: 1, attributes: { title: 'a' } }] };
     const list = DataMeta.fromMap(map, Title.fromMap);
@@ -199,10 +224,12 @@ describe('meta and pagination', () => {
     expect(() => Pagination.fromMap(map)).toThrow(DecodeError);
   });
 
-  it('writes the pagination under "pagination" with absent numbers as null', () => {
-    expect(new Meta(new Pagination(1, 25)).toMap()).toEqual({
-      pagination: { page: 1, pageSize: 25, pageCount: null, total: null },
-    });
+  it('writes the pagination itself under "pagination", whose JSON form has absent numbers as null', () => {
+    const pagination = new Pagination(1, 25);
+    expect(new Meta(pagination).toMap().pagination).toBe(pagination);
+    expect(new Meta(pagination).toJson()).toBe(
+      '{"pagination":{"page":1,"pageSize":25,"pageCount":null,"total":null}}',
+    );
     expect(new Meta().toMap()).toEqual({ pagination: null });
   });
 

@@ -58,9 +58,12 @@ export class IdAttributes<T> extends DataRecord {
     return new IdAttributes(readIdText(map, 'id'), readRequiredObject(map, 'attributes', decode));
   }
 
-  /** {"id", "attributes"}; the attributes' map is the caller's, by default the attributes' own. */
+  /**
+   * {"data": {"id", "attributes"}}, the record as its one-record envelope writes it; the attributes'
+   * map is the caller's, by default the attributes' own.
+   */
   toMap(attributesMap: unknown = ownMap(this.attributes)): JsonMap {
-    return { id: orNull(this.id), attributes: attributesMap };
+    return { data: { id: orNull(this.id), attributes: attributesMap } };
   }
 
   toJson(attributesMap?: unknown): string {
@@ -90,7 +93,7 @@ export class Data<T> extends DataRecord {
   /** {"data": {"id", "attributes"}}, or {"data": null} without a record. */
   toMap(attributesMap?: unknown): JsonMap {
     if (this.data === undefined) return { data: null };
-    return { data: attributesMap === undefined ? this.data.toMap() : this.data.toMap(attributesMap) };
+    return this.data.toMap(attributesMap);
   }
 
   toJson(attributesMap?: unknown): string {
@@ -133,6 +136,11 @@ export class Pagination {
     };
   }
 
+  /** Lets `JSON.stringify` write the JSON form, wherever a pagination stands in a map. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
   equals(other: unknown): boolean {
     return this === other;
   }
@@ -154,8 +162,9 @@ export class Meta extends DataRecord {
     return new Meta(readObject(map, 'pagination', Pagination.fromMap));
   }
 
+  /** The pagination itself under "pagination" (its JSON form is the map of its four numbers). */
   toMap(): JsonMap {
-    return { pagination: this.pagination === undefined ? null : this.pagination.toJson() };
+    return { pagination: orNull(this.pagination) };
   }
 
   toJson(): string {
@@ -187,6 +196,14 @@ export class DataMeta<T> extends Decodable {
     );
   }
 
+  /**
+   * Lets `JSON.stringify` write a record that holds a list envelope: {"data": [{"id", "attributes"}],
+   * "meta": {"pagination"}}, each record's attributes as their own map.
+   */
+  toJSON(): JsonMap {
+    return dataMetaToMap(this);
+  }
+
   equals(other: unknown): boolean {
     return this === other;
   }
@@ -196,14 +213,10 @@ export class DataMeta<T> extends Decodable {
   }
 }
 
-/**
- * The JSON form of a list envelope, for the records that hold one: each record through
- * `IdAttributes.toMap` with the attributes' own map, and the meta as its map.
- */
-export function dataMetaToMap<T>(envelope: DataMeta<T> | undefined): JsonMap | null {
-  if (envelope === undefined) return null;
+/** The JSON form of a list envelope, as the back end sends it. */
+export function dataMetaToMap<T>(envelope: DataMeta<T>): JsonMap {
   return {
-    data: envelope.data.map((record) => record.toMap()),
-    meta: envelope.meta === undefined ? null : envelope.meta.toMap(),
+    data: envelope.data.map((record) => ({ id: orNull(record.id), attributes: ownMap(record.attributes) })),
+    meta: envelope.meta === undefined ? null : { pagination: envelope.meta.pagination?.toJson() ?? null },
   };
 }

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Token, User } from '../../model/user/token';
+import { setPreferences } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences_fake';
+import { setSecureStorage } from '../../platform/secure_storage';
+import { FakeSecureStorage } from '../../platform/secure_storage_fake';
+import { AuthStorage } from '../../repository/auth_storage';
+import { TokenRepository } from '../../repository/token_repository';
+import { CaptureServer } from '../../service/test_support/capture_server';
+import { AuthBloc } from './auth_bloc';
+import { FullLoginRequestEvent } from './auth_event';
+import {
+  AuthAuthenticatedState,
+  AuthAuthenticationFailedState,
+  AuthLoadingState,
+  type AuthState,
+} from './auth_state';
+
+const key = 'token_Vavuzevi';
+const account = { id: 12, username: 'anna', email: 'anna@example.com', provider: 'local' };
+
+let server: CaptureServer;
+let storage: FakeSecureStorage;
+
+beforeAll(async () => {
+  server = await CaptureServer.start();
+  server.useAsBackEnd();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  storage = new FakeSecureStorage();
+  const preferences = new FakePreferences();
+  preferences.values.set('freshInstall', false);
+  setSecureStorage(storage);
+  setPreferences(preferences);
+});
+
+async function signIn(identifier: string, password: string): Promise<AuthState[]> {
+  const bloc = new AuthBloc(new TokenRepository(new AuthStorage()), { popToRoot: vi.fn() });
+  const states: AuthState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  await bloc.add(new FullLoginRequestEvent(identifier, password));
+  return states;
+}
+
+describe('AuthBloc signing in at the back end', () => {
+  it('sends the identifier and the password, then saves and announces the token', async () => {
+    server.reply('POST /api/auth/local', { body: { jwt: 'new-jwt', user: account } });
+
+    const states = await signIn('anna@example.com', 'Segreta1!');
+
+    expect(JSON.parse(server.single().text)).toEqual({
+      identifier: 'anna@example.com',
+      password: 'Segreta1!',
+    });
+    const token = new Token('new-jwt', User.fromMap(account));
+    expect(states).toStrictEqual([new AuthLoadingState(), new AuthAuthenticatedState(token)]);
+    expect(JSON.parse(storage.entries.get(key)!)).toEqual({ jwt: 'new-jwt', user: account });
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      { status: 400, body: { error: { status: 400, message: 'Invalid identifier or password' } } },
+      'Invalid identifier or password',
+    ],
+    [
+      'a 2xx answer carrying an "error"',
+      { status: 200, body: { error: 'invalid_grant', error_description: 'Bad credentials' } },
+      'Error during token request: invalid_grant: Bad credentials',
+    ],
+    ['a 2xx answer with an empty jwt', { status: 200, body: { jwt: '', user: account } }, 'Errore generico'],
+  ])('fails on %s with its message and keeps the stored token', async (_, reply, message) => {
+    storage.entries.set(key, 'previous');
+    server.reply('POST /api/auth/local', reply);
+
+    const states = await signIn('anna@example.com', 'wrong');
+
+    expect(states).toStrictEqual([new AuthLoadingState(), new AuthAuthenticationFailedState(message)]);
+    expect(storage.entries.get(key)).toBe('previous');
+  });
+});

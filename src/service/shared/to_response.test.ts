@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { PostApiResponse } from '../../connection_manager/post_api_response';
+import { Error, ViretaError } from '../../model/vireta_error';
+import { failureMessage, toEmptyResponse, toFirstOfListResponse, toResponse } from './to_response';
+
+type Fields = ConstructorParameters<typeof PostApiResponse<string, ViretaError>>[0];
+
+const reply = (fields: Fields) => new PostApiResponse<string, ViretaError>(fields);
+const backEndError = (message?: string) => new ViretaError(new Error(400, 'ValidationError', message));
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      "the back end's message first",
+      { decodedErrorBody: backEndError('Invalid'), message: 'engine' },
+      'Invalid',
+    ],
+    [
+      "the engine's when the error body has none",
+      { decodedErrorBody: backEndError(), message: 'engine' },
+      'engine',
+    ],
+    [
+      "the engine's when the error body has no inner error",
+      { decodedErrorBody: new ViretaError() },
+      undefined,
+    ],
+    ['none when neither has one', {}, undefined],
+  ])('takes %s', (_name, fields, message) => {
+    expect(failureMessage(reply({ statusCode: 400, hasError: true, ...fields }))).toBe(message);
+  });
+});
+
+describe('service results', () => {
+  it.each<[string, Fields, string | undefined, string | undefined]>([
+    [
+      'a decoded record is a success with it',
+      { statusCode: 200, hasError: false, decodedBody: 'doc' },
+      'doc',
+      undefined,
+    ],
+    [
+      'a 2xx reply without record is a failure',
+      { statusCode: 200, hasError: false, rawValue: 'OK' },
+      undefined,
+      undefined,
+    ],
+    [
+      "an error reply is a failure with the back end's message",
+      { statusCode: 404, hasError: true, decodedErrorBody: backEndError('Not Found') },
+      undefined,
+      'Not Found',
+    ],
+    [
+      'an engine failure keeps its message',
+      { statusCode: 500, hasError: true, message: 'Nessuna connessione' },
+      undefined,
+      'Nessuna connessione',
+    ],
+  ])('with a decoder: %s', (_name, fields, data, message) => {
+    const response = toResponse(reply(fields));
+    expect(response.data).toBe(data);
+    expect(response.hasError).toBe(data === undefined);
+    expect(response.message).toBe(message);
+  });
+
+  it.each<[string, Fields, boolean, string | undefined]>([
+    ['a 2xx reply is a success without payload', { statusCode: 204, hasError: false }, false, undefined],
+    [
+      'an error reply is a failure with its message',
+      { statusCode: 400, hasError: true, decodedErrorBody: backEndError('Bad') },
+      true,
+      'Bad',
+    ],
+  ])('without a decoder: %s', (_name, fields, hasError, message) => {
+    const response = toEmptyResponse(reply(fields));
+    expect(response.data).toBeUndefined();
+    expect(response.hasError).toBe(hasError);
+    expect(response.message).toBe(message);
+  });
+
+  it.each([
+    ['the first record of a list', ['a', 'b'], 'a'],
+    ['an empty list as a failure', [], undefined],
+    ['no list as a failure', undefined, undefined],
+  ])('from a list reply takes %s', (_name, list, data) => {
+    const response = toFirstOfListResponse(
+      reply({ statusCode: 200, hasError: false, decodedBodyAsList: list }),
+    );
+    expect(response.data).toBe(data);
+    expect(response.hasError).toBe(data === undefined);
+  });
+});
