@@ -1,0 +1,18 @@
+// npm run bench: every benchmark of the project, one after the other.
+import { formatServerBench, runServerBench } from './server_bench';
+
+async function main(): Promise<void> {
+  let failed = false;
+
+  console.log('Back end: recipes list page (1,000 recipes, 50 concurrent clients on loopback)');
+  const server = await runServerBench();
+  console.log(formatServerBench(server));
+  failed ||= !server.passed;
+
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,160 @@
+import { type Db, nowIso, prepared, transaction } from './db';
+import { getMedia, type MediaRow, mediaRecord } from './media';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  provider: string;
+  password_hash: string | null;
+  confirmed: number;
+  blocked: number;
+  name: string | null;
+  surname: string | null;
+  gender: string | null;
+  age: number | null;
+  weight: number | null;
+  city: string | null;
+  avatar_id: number | null;
+  confirmation_token: string | null;
+  reset_code: string | null;
+  reset_expires: number | null;
+  token_version: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The named lists of a user, by the key the profile uses for them. */
+export const USER_LISTS = {
+  profiles: 'user_profiles',
+  targets: 'user_targets',
+  interest: 'user_interests',
+} as const;
+
+export type UserListKey = keyof typeof USER_LISTS;
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** By e-mail address or user name, ignoring case. */
+export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
+  return prepared(
+    db,
+    'SELECT * FROM users WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1',
+  ).get(identifier, identifier, identifier) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  passwordHash: string;
+  confirmed: boolean;
+  name?: string | null;
+  surname?: string | null;
+  confirmationDigest?: string | null;
+}
+
+export function insertUser(db: Db, user: NewUser): number {
+  const now = nowIso();
+  const result = prepared(
+    db,
+    `INSERT INTO users (username, email, provider, password_hash, confirmed, name, surname, confirmation_token,
+       created_at, updated_at)
+     VALUES (?, ?, 'local', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.username,
+    user.email,
+    user.passwordHash,
+    user.confirmed ? 1 : 0,
+    user.name ?? null,
+    user.surname ?? null,
+    user.confirmationDigest ?? null,
+    now,
+    now,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export function listEntries(db: Db, key: UserListKey, userId: number): { id: number; name: string }[] {
+  return prepared(db, `SELECT id, name FROM ${USER_LISTS[key]} WHERE user_id = ? ORDER BY position, id`).all(
+    userId,
+  ) as { id: number; name: string }[];
+}
+
+/**
+ * Replaces a user's list by the given names, in order. An entry whose name is kept keeps its id;
+ * repeated names are stored once.
+ */
+export function replaceEntries(db: Db, key: UserListKey, userId: number, names: string[]): void {
+  const table = USER_LISTS[key];
+  const unique = [...new Set(names)];
+  const existing = listEntries(db, key, userId);
+  const byName = new Map(existing.map((entry) => [entry.name, entry.id]));
+  transaction(db, () => {
+    for (const entry of existing) {
+      if (!unique.includes(entry.name)) prepared(db, `DELETE FROM ${table} WHERE id = ?`).run(entry.id);
+    }
+    unique.forEach((name, position) => {
+      const id = byName.get(name);
+      if (id !== undefined) prepared(db, `UPDATE ${table} SET position = ? WHERE id = ?`).run(position, id);
+      else
+        prepared(db, `INSERT INTO ${table} (user_id, name, position) VALUES (?, ?, ?)`).run(
+          userId,
+          name,
+          position,
+        );
+    });
+  });
+}
+
+/** The sign-in reply's "user": the account without any secret. */
+export function publicUser(row: UserRow) {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    provider: row.provider,
+    confirmed: row.confirmed === 1,
+    blocked: row.blocked === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The full profile as GET /api/users/:id?populate=* answers it (a bare object). */
+export function userInfo(db: Db, row: UserRow) {
+  const avatar: MediaRow | undefined = row.avatar_id === null ? undefined : getMedia(db, row.avatar_id);
+  return {
+    ...publicUser(row),
+    name: row.name,
+    surname: row.surname,
+    gender: row.gender,
+    age: row.age,
+    weight: row.weight,
+    city: row.city,
+    profiles: listEntries(db, 'profiles', row.id),
+    targets: listEntries(db, 'targets', row.id),
+    interest: listEntries(db, 'interest', row.id),
+    avatar: avatar ? mediaRecord(avatar) : null,
+  };
+}
+
+/**
+ * Deletes the user and everything that belongs to them in one transaction: their rows in every table
+ * that refers to users (by ON DELETE CASCADE) and the media they uploaded, their avatar included.
+ * Answers the deleted media rows, whose files the caller removes once the transaction is committed.
+ */
+export function deleteUserCompletely(db: Db, userId: number): MediaRow[] {
+  return transaction(db, () => {
+    const media = prepared(db, 'SELECT * FROM media WHERE owner_id = ?').all(userId) as MediaRow[];
+    prepared(db, 'UPDATE users SET avatar_id = NULL WHERE id = ?').run(userId);
+    for (const row of media) prepared(db, 'DELETE FROM media WHERE id = ?').run(row.id);
+    prepared(db, 'DELETE FROM users WHERE id = ?').run(userId);
+    return media;
+  });
+}

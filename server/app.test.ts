@@ -1,0 +1,318 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findUserByEmail, listEntries } from './accounts';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { seedCore } from './seed/core';
+import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseSize } from './settings';
+import { createUser, errorOf, json, startTestServer, type TestServer } from './testing';
+
+const servers: TestServer[] = [];
+async function start(options: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer(options);
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+describe('errors are answered as JSON error bodies', () => {
+  it.each<
+    [
+      string,
+      { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; url: string; payload?: string; type?: string },
+      number,
+      RegExp,
+    ]
+  >([
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/local',
+        payload: '{"identifier": "a@b.it",',
+        type: 'application/json',
+      },
+      400,
+      /not valid JSON/,
+    ],
+    [
+      'a JSON body that is not an object',
+      { method: 'POST', url: '/api/auth/local', payload: '"testo"', type: 'application/json' },
+      400,
+      /JSON object/,
+    ],
+    [
+      'a JSON body over the limit',
+      {
+        method: 'POST',
+        url: '/api/auth/local',
+        payload: JSON.stringify({ identifier: 'x'.repeat(1_100_000) }),
+        type: 'application/json',
+      },
+      413,
+      /too large/,
+    ],
+    [
+      'an unsupported content type',
+      { method: 'POST', url: '/api/auth/local', payload: '<a/>', type: 'application/xml' },
+      415,
+      /content type/,
+    ],
+    ['an unknown API route', { method: 'GET', url: '/api/nonesiste' }, 404, /No route/],
+    ['a missing media file', { method: 'GET', url: '/uploads/nonesiste.png' }, 404, /./],
+    ['a wrong method', { method: 'PATCH', url: '/api/users/1' }, 405, /PATCH is not allowed/],
+    ['GET on a POST-only route', { method: 'GET', url: '/api/auth/local' }, 405, /GET is not allowed/],
+    ['a non-integer id in the path', { method: 'DELETE', url: '/api/users/uno' }, 400, /Invalid user id/],
+    [
+      'an id too large to be one',
+      { method: 'GET', url: '/api/users/99999999999999999999' },
+      400,
+      /Invalid user id/,
+    ],
+    [
+      'an address that cannot be decoded',
+      { method: 'GET', url: '/api/users/1%zz' },
+      400,
+      /address is not valid/,
+    ],
+  ])('%s', async (_case, request, status, message) => {
+    const server = await start();
+    const response = await server.app.inject({
+      method: request.method,
+      url: request.url,
+      payload: request.payload,
+      headers: request.type ? { 'content-type': request.type } : {},
+    });
+    expect(response.statusCode).toBe(status);
+    expect(errorOf(response).message).toMatch(message);
+  });
+
+  it('names the allowed methods on 405', async () => {
+    const server = await start();
+    const response = await server.app.inject({ method: 'PATCH', url: '/api/users/3' });
+    expect(String(response.headers.allow).split(', ').sort()).toEqual(['DELETE', 'GET', 'HEAD', 'PUT']);
+  });
+
+  it('takes an empty body with a JSON content type as no body (the app sends one on DELETE)', async () => {
+    const server = await start();
+    const user = await createUser(server.app);
+    const response = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/users/${user.id}`,
+      headers: { ...user.auth, 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('the web app and media over HTTP', () => {
+  async function listen(server: TestServer): Promise<string> {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  }
+
+  it('serves the built files and the app page at every other path', async () => {
+    const server = await start();
+    const dist = server.app.settings.distDir;
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VaVuzevi</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log("ciao")');
+    const base = await listen(server);
+
+    for (const route of [
+      '/',
+      '/RedirectVaVuzevi-ResetPWD.html?code=x',
+      '/RedirectVaVuzevi-EmailConfirmation.html',
+      '/home',
+      '/detailRecipe',
+    ]) {
+      const response = await fetch(base + route);
+      expect(response.status, route).toBe(200);
+      expect(response.headers.get('content-type'), route).toMatch(/^text\/html/);
+      expect(await response.text(), route).toContain('<title>VaVuzevi</title>');
+    }
+    const script = await fetch(`${base}/assets/app.js`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    expect((await fetch(`${base}/assets/manca.js`)).status).toBe(404);
+    expect((await fetch(`${base}/api/manca`)).headers.get('content-type')).toBe(
+      'application/json; charset=utf-8',
+    );
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const server = await start();
+    const base = await listen(server);
+    const response = await fetch(`${base}/home`);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain('npm run build');
+  });
+
+  it('answers CORS preflights for the allowed origins only', async () => {
+    const server = await start();
+    const base = await listen(server);
+    const preflight = (origin: string) =>
+      fetch(`${base}/api/users/1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const origin of ['capacitor://localhost', 'http://localhost', 'http://127.0.0.1:5173']) {
+      const response = await preflight(origin);
+      expect(response.headers.get('access-control-allow-origin'), origin).toBe(origin);
+      expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+    }
+    expect((await preflight('https://altro.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the development outbox', () => {
+  it('can be switched off', async () => {
+    const server = await start({ settings: { devOutbox: false } });
+    const response = await server.app.inject({ method: 'GET', url: '/api/dev/outbox' });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('lists the messages to one address', async () => {
+    const server = await start();
+    for (const email of ['a@example.it', 'b@example.it']) {
+      await createUser(server.app, { email });
+      await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+    }
+    const list = json<{ to: string; subject: string; links: string[] }[]>(
+      await server.app.inject({ method: 'GET', url: '/api/dev/outbox?to=A@example.it' }),
+    );
+    expect(list.map((message) => message.to)).toEqual(['a@example.it']);
+    expect(list[0]!.links[0]).toMatch(/^http:\/\/vavuzevi\.test\/RedirectVaVuzevi-ResetPWD\.html\?code=/);
+  });
+});
+
+describe('storage and start-up', () => {
+  const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-store-'));
+
+  it('opens the database in WAL mode with foreign keys, and migrates once', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'db.sqlite');
+    const first = openDatabase(file);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    const applied = first.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
+    first.close();
+    const second = openDatabase(file);
+    expect(second.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual(
+      applied,
+    );
+    expect(applied[0]).toMatchObject({ version: 1, name: '001_core.sql' });
+    second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('generates the token secret once into the data folder and keeps sessions across restarts', async () => {
+    const dir = tempDir();
+    const settings = { printMail: false, jwtSecret: '', distDir: path.join(dir, 'dist') };
+    const first = await buildApp({ dataDir: dir, seed: false, settings });
+    const user = await createUser(first);
+    await first.close();
+    const secretFile = path.join(dir, 'jwt-secret');
+    expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
+    const second = await buildApp({ dataDir: dir, seed: false, settings });
+    const response = await second.inject({ method: 'GET', url: `/api/users/${user.id}`, headers: user.auth });
+    expect(response.statusCode).toBe(200);
+    await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seeds the confirmed demo account once, with diet profiles, and signs it in', async () => {
+    const server = await start();
+    const settings = { ...server.app.settings, demoEmail: 'prova@vavuzevi.it', demoPassword: 'demo-segreta' };
+    expect((await seedCore(server.app.db, settings)).created).toBe(true);
+    expect((await seedCore(server.app.db, settings)).created).toBe(false);
+    const demo = findUserByEmail(server.app.db, 'prova@vavuzevi.it')!;
+    expect(demo.confirmed).toBe(1);
+    expect(listEntries(server.app.db, 'profiles', demo.id).length).toBeGreaterThan(0);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/local',
+      payload: { identifier: 'prova@vavuzevi.it', password: 'demo-segreta' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({}, '/progetto');
+    expect(settings).toMatchObject({
+      port: 1337,
+      host: '127.0.0.1',
+      dataDir: '/progetto/.data',
+      jwtSecret: '',
+      tokenTtlSeconds: 30 * 86400,
+      publicUrl: 'http://127.0.0.1:1337',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      demoEmail: 'demo@vavuzevi.it',
+      demoPassword: 'vavuzevi-demo',
+      uploadLimitBytes: 5 * 1024 * 1024,
+      devOutbox: true,
+      distDir: '/progetto/dist',
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings(
+      {
+        VAVUZEVI_PORT: '8080',
+        VAVUZEVI_HOST: '0.0.0.0',
+        VAVUZEVI_DATA_DIR: '/var/vavuzevi',
+        VAVUZEVI_JWT_SECRET: 's'.repeat(40),
+        VAVUZEVI_TOKEN_TTL: '12h',
+        VAVUZEVI_PUBLIC_URL: 'https://api.vavuzevi.it/',
+        VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
+        VAVUZEVI_UPLOAD_LIMIT: '500kB',
+        VAVUZEVI_DEV_OUTBOX: 'off',
+      },
+      '/progetto',
+    );
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/var/vavuzevi',
+      tokenTtlSeconds: 12 * 3600,
+      publicUrl: 'https://api.vavuzevi.it',
+      corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
+      uploadLimitBytes: 500 * 1024,
+      devOutbox: false,
+    });
+    expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
+  });
+
+  it.each([
+    ['30d', 2_592_000],
+    ['15m', 900],
+    ['3600', 3600],
+  ])('reads the duration %s', (text, seconds) => expect(parseDuration(text)).toBe(seconds));
+
+  it.each([
+    ['5MB', 5_242_880],
+    ['1.5 mb', 1_572_864],
+    ['1024', 1024],
+  ])('reads the size %s', (text, bytes) => expect(parseSize(text)).toBe(bytes));
+
+  it.each([
+    ['VAVUZEVI_PORT', 'abc'],
+    ['VAVUZEVI_PORT', '70000'],
+    ['VAVUZEVI_TOKEN_TTL', '0d'],
+    ['VAVUZEVI_TOKEN_TTL', 'presto'],
+    ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
+    ['VAVUZEVI_DEV_OUTBOX', 'forse'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

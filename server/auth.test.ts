@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signToken } from './http/auth';
+import { createUser, errorOf, json, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const post = (url: string, payload: unknown) =>
+  server.app.inject({ method: 'POST', url, payload: payload as object });
+const signIn = (identifier: string, password: string) => post('/api/auth/local', { identifier, password });
+
+async function outbox(to: string): Promise<{ subject: string; text: string; links: string[] }[]> {
+  const response = await server.app.inject({
+    method: 'GET',
+    url: `/api/dev/outbox?to=${encodeURIComponent(to)}`,
+  });
+  expect(response.statusCode).toBe(200);
+  return json(response);
+}
+
+/** The path and query of the last link e-mailed to the address. */
+async function lastLink(to: string): Promise<URL> {
+  const messages = await outbox(to);
+  return new URL(messages.at(-1)!.links.at(-1)!);
+}
+
+describe('the account life cycle', () => {
+  it('registers, confirms by the e-mailed link, signs in, and resets the password with a single-use code', async () => {
+    const email = 'anna.rossi@example.it';
+    const registered = await post('/api/auth/local/register', {
+      username: email,
+      email,
+      password: 'prima-password',
+      name: 'Anna',
+      surname: 'Rossi',
+    });
+    expect(registered.statusCode).toBe(200);
+    expect(json(registered)).not.toHaveProperty('jwt');
+
+    // Not confirmed yet: the right password gets the message that opens the confirmation screen.
+    const early = await signIn(email, 'prima-password');
+    expect(early.statusCode).toBe(400);
+    expect(errorOf(early).message).toBe('Your account email is not confirmed');
+
+    const confirmLink = await lastLink(email);
+    expect(confirmLink.origin + confirmLink.pathname).toBe(
+      'http://vavuzevi.test/api/auth/email-confirmation',
+    );
+    const confirmUrl = confirmLink.pathname + confirmLink.search;
+    const confirmed = await server.app.inject({ method: 'GET', url: confirmUrl });
+    expect(confirmed.statusCode).toBe(302);
+    expect(confirmed.headers.location).toBe('/RedirectVaVuzevi-EmailConfirmation.html');
+    expect((await server.app.inject({ method: 'GET', url: confirmUrl })).statusCode).toBe(400);
+
+    const session = await signIn(email, 'prima-password');
+    expect(session.statusCode).toBe(200);
+    const token = json<{ jwt: string; user: Record<string, unknown> }>(session);
+    expect(token.jwt).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(token.user).toMatchObject({ username: email, email, provider: 'local', confirmed: true });
+    const userId = token.user.id as number;
+    const auth = { authorization: `Bearer ${token.jwt}` };
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: `/api/users/${userId}?populate=*`,
+      headers: auth,
+    });
+    expect(json(profile)).toMatchObject({ id: userId, name: 'Anna', surname: 'Rossi', confirmed: true });
+
+    // Forgotten password: the e-mail links to the app's reset page with the code.
+    expect((await post('/api/auth/forgot-password', { email })).statusCode).toBe(200);
+    const resetLink = await lastLink(email);
+    expect(resetLink.origin + resetLink.pathname).toBe('http://vavuzevi.test/RedirectVaVuzevi-ResetPWD.html');
+    const code = resetLink.searchParams.get('code')!;
+    expect(code).toBeTruthy();
+
+    const mismatch = await post('/api/auth/reset-password', {
+      password: 'nuova-password',
+      passwordConfirmation: 'altra-password',
+      code,
+    });
+    expect(errorOf(mismatch).message).toBe('Passwords do not match');
+
+    const reset = await post('/api/auth/reset-password', {
+      password: 'nuova-password',
+      passwordConfirmation: 'nuova-password',
+      code,
+    });
+    expect(reset.statusCode).toBe(200);
+
+    const reused = await post('/api/auth/reset-password', {
+      password: 'terza-password',
+      passwordConfirmation: 'terza-password',
+      code,
+    });
+    expect(reused.statusCode).toBe(400);
+    expect(errorOf(reused).message).toBe('Incorrect code provided');
+
+    expect(errorOf(await signIn(email, 'prima-password')).message).toBe('Invalid identifier or password');
+    expect((await signIn(email, 'nuova-password')).statusCode).toBe(200);
+    // The reset revoked the sessions opened before it.
+    const stale = await server.app.inject({ method: 'GET', url: `/api/users/${userId}`, headers: auth });
+    expect(stale.statusCode).toBe(423);
+  });
+
+  it('refuses an expired reset code', async () => {
+    const user = await createUser(server.app);
+    await post('/api/auth/forgot-password', { email: user.email });
+    const code = (await lastLink(user.email)).searchParams.get('code')!;
+    server.app.db.prepare('UPDATE users SET reset_expires = ? WHERE id = ?').run(Date.now() - 1000, user.id);
+    const response = await post('/api/auth/reset-password', {
+      password: 'nuova-password',
+      passwordConfirmation: 'nuova-password',
+      code,
+    });
+    expect(errorOf(response).message).toBe('Incorrect code provided');
+    expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('sends a new confirmation link on request, which replaces the old one', async () => {
+    const user = await createUser(server.app, { confirmed: false });
+    await post('/api/auth/send-email-confirmation', { email: user.email });
+    const first = await lastLink(user.email);
+    await post('/api/auth/send-email-confirmation', { email: user.email });
+    const second = await lastLink(user.email);
+    expect(second.search).not.toBe(first.search);
+    expect((await server.app.inject({ method: 'GET', url: first.pathname + first.search })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await server.app.inject({ method: 'GET', url: second.pathname + second.search })).statusCode,
+    ).toBe(302);
+    const again = await post('/api/auth/send-email-confirmation', { email: user.email });
+    expect(errorOf(again).message).toBe('Already confirmed');
+  });
+
+  it('does not tell whether an address has an account', async () => {
+    for (const url of ['/api/auth/forgot-password', '/api/auth/send-email-confirmation']) {
+      expect((await post(url, { email: 'nessuno@example.it' })).statusCode).toBe(200);
+    }
+    expect(await outbox('nessuno@example.it')).toEqual([]);
+  });
+});
+
+describe('sign-in failures', () => {
+  it.each([
+    ['a wrong password', 'utente@example.it', 'sbagliata', true],
+    ['an unknown account', 'nessuno@example.it', 'password-segreta', true],
+    ['a wrong password of an unconfirmed account', 'utente@example.it', 'sbagliata', false],
+  ])(
+    'answers 400 "Invalid identifier or password" for %s',
+    async (_case, identifier, password, confirmed) => {
+      await createUser(server.app, { email: 'utente@example.it', confirmed });
+      const response = await signIn(identifier, password);
+      expect(response.statusCode).toBe(400);
+      expect(errorOf(response)).toMatchObject({
+        name: 'ValidationError',
+        message: 'Invalid identifier or password',
+      });
+    },
+  );
+
+  it('finds the account whatever the case and blanks around the address', async () => {
+    const user = await createUser(server.app, { email: 'Mario.Bianchi@example.it' });
+    expect((await signIn('  mario.bianchi@EXAMPLE.it ', user.password)).statusCode).toBe(200);
+  });
+
+  it('refuses a blocked account', async () => {
+    const user = await createUser(server.app);
+    server.app.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
+    expect(errorOf(await signIn(user.email, user.password)).message).toMatch(/blocked/);
+  });
+});
+
+describe('registration input', () => {
+  const valid = {
+    username: 'n@example.it',
+    email: 'n@example.it',
+    password: 'password-segreta',
+    name: 'N',
+    surname: 'S',
+  };
+
+  it.each([
+    ['an invalid address', { ...valid, email: 'non-un-indirizzo' }, /valid email/],
+    ['a short password', { ...valid, password: '123' }, /at least 6/],
+    ['an unknown field', { ...valid, role: 'admin' }, /Invalid parameters.*role/],
+    ['no password', { ...valid, password: undefined }, /password is a required field/],
+    ['a number as name', { ...valid, name: 7 }, /name must be a text/],
+  ])('refuses %s', async (_case, body, message) => {
+    const response = await post('/api/auth/local/register', body);
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(response).message).toMatch(message);
+  });
+
+  it('refuses an address that is already registered, whatever its case', async () => {
+    await createUser(server.app, { email: 'preso@example.it' });
+    const response = await post('/api/auth/local/register', {
+      ...valid,
+      username: 'x',
+      email: 'PRESO@example.it',
+    });
+    expect(errorOf(response).message).toBe('Email or Username are already taken');
+  });
+});
+
+describe('sessions that are no longer valid answer 423', () => {
+  it.each<[string, (user: Awaited<ReturnType<typeof createUser>>) => string | undefined]>([
+    ['no Authorization header', () => undefined],
+    ['an empty bearer', () => 'Bearer '],
+    ['another scheme', (user) => `Basic ${user.token}`],
+    ['a malformed token', () => 'Bearer non.un.token'],
+    [
+      'a tampered payload',
+      (user) => {
+        const [head, , sig] = user.token.split('.');
+        const payload = Buffer.from(JSON.stringify({ id: user.id, tv: 0, iat: 1, exp: 9999999999 })).toString(
+          'base64url',
+        );
+        return `Bearer ${head}.${payload}.${sig}`;
+      },
+    ],
+    [
+      'a token signed with another secret',
+      (user) =>
+        `Bearer ${signToken('un-altro-segreto-lungo-abbastanza', { id: user.id, tokenVersion: 0 }, 3600)}`,
+    ],
+    [
+      'an unsigned token',
+      (user) => {
+        const head = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+        return `Bearer ${head}.${user.token.split('.')[1]}.`;
+      },
+    ],
+    [
+      'an expired token',
+      (user) =>
+        `Bearer ${signToken(server.app.settings.jwtSecret, { id: user.id, tokenVersion: 0 }, 60, Math.floor(Date.now() / 1000) - 120)}`,
+    ],
+  ])('with %s', async (_case, header) => {
+    const user = await createUser(server.app);
+    const value = header(user);
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/users/${user.id}?populate=*`,
+      headers: value === undefined ? {} : { authorization: value },
+    });
+    expect(response.statusCode).toBe(423);
+    expect(errorOf(response).name).toBe('SessionExpiredError');
+  });
+
+  it.each([
+    ['a revoked token', 'UPDATE users SET token_version = token_version + 1 WHERE id = ?'],
+    ['a blocked user', 'UPDATE users SET blocked = 1 WHERE id = ?'],
+    ['a deleted user', 'DELETE FROM users WHERE id = ?'],
+  ])('for %s', async (_case, sql) => {
+    const user = await createUser(server.app);
+    server.app.db.prepare(sql).run(user.id);
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/users/${user.id}`,
+      headers: user.auth,
+    });
+    expect(response.statusCode).toBe(423);
+    expect(errorOf(response).status).toBe(423);
+  });
+});

@@ -1,0 +1,96 @@
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
+import { requireUser } from '../http/auth';
+import { isObject } from '../strapi/body';
+import { sendJson } from '../strapi/envelope';
+import { queryOf } from '../strapi/query';
+import { rootValue } from './resolvers';
+import { contentSchema } from './schema';
+
+const MAX_QUERY_LENGTH = 20_000;
+
+interface GraphQLParams {
+  query: unknown;
+  variables: unknown;
+  operationName: unknown;
+}
+
+function paramsOf(request: FastifyRequest): GraphQLParams {
+  if (request.method === 'GET') {
+    const query = queryOf(request);
+    const variables = query.get('variables');
+    let parsed: unknown = undefined;
+    if (variables !== undefined && variables !== '') {
+      try {
+        parsed = JSON.parse(variables);
+      } catch {
+        parsed = variables; // not an object: answered as a 400 below
+      }
+    }
+    return { query: query.get('query'), variables: parsed, operationName: query.get('operationName') };
+  }
+  const body = request.body;
+  if (typeof body === 'string') return { query: body, variables: undefined, operationName: undefined };
+  if (!isObject(body)) return { query: undefined, variables: undefined, operationName: undefined };
+  return { query: body.query, variables: body.variables, operationName: body.operationName };
+}
+
+function fail(
+  reply: FastifyReply,
+  status: number,
+  errors: ReadonlyArray<GraphQLError | { message: string }>,
+) {
+  return sendJson(
+    reply,
+    { errors: errors.map((error) => (error instanceof GraphQLError ? error.toJSON() : error)) },
+    status,
+  );
+}
+
+async function handle(request: FastifyRequest, reply: FastifyReply) {
+  const user = await requireUser(request);
+  const { query, variables, operationName } = paramsOf(request);
+  if (typeof query !== 'string' || query.trim() === '')
+    return fail(reply, 400, [{ message: 'Must provide query string.' }]);
+  if (query.length > MAX_QUERY_LENGTH) return fail(reply, 413, [{ message: 'The query is too long.' }]);
+  if (variables !== undefined && variables !== null && !isObject(variables)) {
+    return fail(reply, 400, [{ message: 'Variables must be a JSON object.' }]);
+  }
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+    return fail(reply, 400, [{ message: 'operationName must be a text.' }]);
+  }
+  let document: DocumentNode;
+  try {
+    document = parse(query);
+  } catch (error) {
+    return fail(reply, 400, [error instanceof GraphQLError ? error : { message: 'Syntax error' }]);
+  }
+  const schema = contentSchema();
+  // The schema has no cycles, so the depth of a valid document is bounded by the schema itself.
+  const errors = validate(schema, document);
+  if (errors.length > 0) return fail(reply, 400, errors);
+  const operation = getOperationAST(document, operationName ?? undefined);
+  if (!operation) return fail(reply, 400, [{ message: 'Unknown or ambiguous operation.' }]);
+  if (!schema.getRootType(operation.operation)) {
+    return fail(reply, 400, [{ message: `This schema has no ${operation.operation} operations.` }]);
+  }
+  const result = await execute({
+    schema,
+    document,
+    rootValue,
+    contextValue: { db: request.server.db, userId: user.id },
+    variableValues: isObject(variables) ? variables : undefined,
+    operationName: operationName ?? undefined,
+  });
+  return sendJson(reply, result);
+}
+
+/**
+ * /graphql: the content schema over POST (JSON body {query, variables, operationName}, or the bare
+ * document as application/graphql) and GET (?query=...). A session token is required.
+ */
+export const graphqlRoutes: FastifyPluginCallback = (app, _options, done) => {
+  app.post('/graphql', handle);
+  app.get('/graphql', handle);
+  done();
+};

@@ -1,0 +1,201 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import { prepared } from '../db';
+import { sessionExpired } from './errors';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+// ---------------------------------------------------------------- passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+
+/** "scrypt$N$r$p$salt$hash" with a random salt (salt and hash in base64). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(SCRYPT.saltLength);
+  const hash = await scrypt(password, salt, SCRYPT.keyLength, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    maxmem: 64 * 1024 * 1024,
+  });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** Whether password matches the stored hash; a missing or unreadable hash never matches. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // Spend about the same time as a real check, so that a missing account cannot be told apart.
+    await hashPassword(password);
+    return false;
+  }
+  const [, n, r, p, saltText, hashText] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hashText, 'base64');
+  const N = Number(n);
+  if (!Number.isInteger(N) || N < 2 || N > 2 ** 20 || expected.length === 0) return false;
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, {
+    N,
+    r: Number(r),
+    p: Number(p),
+    maxmem: 256 * 1024 * 1024,
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+// ---------------------------------------------------------------- tokens (JWT, HS256)
+
+export interface TokenClaims {
+  /** the user's id */
+  id: number;
+  /** the user's token_version when the token was issued */
+  tv: number;
+  iat: number;
+  exp: number;
+}
+
+const HEADER = base64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+
+function base64url(bytes: Buffer): string {
+  return bytes.toString('base64url');
+}
+
+function sign(secret: string, data: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(data).digest();
+}
+
+/** A signed session token for the user, valid for ttlSeconds from now. */
+export function signToken(
+  secret: string,
+  user: { id: number; tokenVersion: number },
+  ttlSeconds: number,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string {
+  const claims: TokenClaims = {
+    id: user.id,
+    tv: user.tokenVersion,
+    iat: nowSeconds,
+    exp: nowSeconds + ttlSeconds,
+  };
+  const body = `${HEADER}.${base64url(Buffer.from(JSON.stringify(claims)))}`;
+  return `${body}.${base64url(sign(secret, body))}`;
+}
+
+export type TokenCheck =
+  { ok: true; claims: TokenClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+function parseSegment(segment: string): unknown {
+  try {
+    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks a token's form, signature and expiry. */
+export function verifyToken(
+  secret: string,
+  token: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): TokenCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part)))
+    return { ok: false, reason: 'malformed' };
+  const [header, payload, signature] = parts as [string, string, string];
+  const head = parseSegment(header) as { alg?: unknown } | undefined;
+  if (!head || typeof head !== 'object' || head.alg !== 'HS256') return { ok: false, reason: 'malformed' };
+  const expected = sign(secret, `${header}.${payload}`);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
+    return { ok: false, reason: 'signature' };
+  }
+  const claims = parseSegment(payload) as Partial<TokenClaims> | undefined;
+  if (
+    !claims ||
+    typeof claims !== 'object' ||
+    !Number.isSafeInteger(claims.id) ||
+    !Number.isSafeInteger(claims.tv) ||
+    typeof claims.exp !== 'number' ||
+    typeof claims.iat !== 'number'
+  ) {
+    return { ok: false, reason: 'malformed' };
+  }
+  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  return { ok: true, claims: claims as TokenClaims };
+}
+
+/** A random secret for signing tokens. */
+export function generateSecret(): string {
+  return crypto.randomBytes(48).toString('base64url');
+}
+
+/** A random, URL-safe single-use code (confirmation tokens, reset codes). */
+export function randomCode(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+/** How a single-use code is stored: only its SHA-256, never the code itself. */
+export function codeDigest(code: string): string {
+  return crypto.createHash('sha256').update(code).digest('hex');
+}
+
+// ---------------------------------------------------------------- the signed-in user of a request
+
+export interface AuthUser {
+  id: number;
+  email: string;
+  username: string;
+}
+
+interface SessionRow {
+  id: number;
+  email: string;
+  username: string;
+  blocked: number;
+  token_version: number;
+}
+
+const resolved = new WeakMap<FastifyRequest, AuthUser>();
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/**
+ * The user whose session token the request carries. A missing, malformed, expired or revoked token,
+ * or a blocked or deleted user, answers 423 (the app signs out on exactly that status).
+ */
+export function requireUser(request: FastifyRequest): Promise<AuthUser> {
+  try {
+    return Promise.resolve(requireUserSync(request));
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
+/** requireUser for code that is not asynchronous. */
+export function requireUserSync(request: FastifyRequest): AuthUser {
+  const known = resolved.get(request);
+  if (known) return known;
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || header.trim() === '') throw sessionExpired('Missing authorization token');
+  const match = BEARER.exec(header);
+  if (!match) throw sessionExpired('Invalid authorization header');
+  const check = verifyToken(request.server.settings.jwtSecret, match[1]!);
+  if (!check.ok) throw sessionExpired(check.reason === 'expired' ? 'Session expired' : 'Invalid token');
+  const row = prepared(
+    request.server.db,
+    'SELECT id, email, username, blocked, token_version FROM users WHERE id = ?',
+  ).get(check.claims.id) as SessionRow | undefined;
+  if (!row) throw sessionExpired('User not found');
+  if (row.token_version !== check.claims.tv) throw sessionExpired('Session revoked');
+  if (row.blocked) throw sessionExpired('Your account has been blocked by an administrator');
+  const user: AuthUser = { id: row.id, email: row.email, username: row.username };
+  resolved.set(request, user);
+  return user;
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
+import {
+  deleteUserCompletely,
+  findUserById,
+  replaceEntries,
+  USER_LISTS,
+  type UserListKey,
+  type UserRow,
+  userInfo,
+} from '../accounts';
+import { nowIso, prepared, transaction } from '../db';
+import { type AuthUser, requireUser } from '../http/auth';
+import { badRequest, forbidden, parseId } from '../http/errors';
+import {
+  isObject,
+  type JsonObject,
+  objectBody,
+  optionalNumber,
+  optionalText,
+  rejectUnknownKeys,
+} from '../http/validate';
+import { getMedia, type MediaRow, removeMediaFiles, uploadsDirOf } from '../media';
+
+const UPDATABLE = [
+  'name',
+  'surname',
+  'gender',
+  'age',
+  'weight',
+  'city',
+  'profiles',
+  'targets',
+  'interest',
+  'avatar',
+];
+const GENDERS = ['F', 'M', 'A'];
+const MAX_LIST = 50;
+
+/** The path's user id, which must be the signed-in user's own. The id is checked before the token. */
+async function ownUser(request: FastifyRequest): Promise<{ auth: AuthUser; row: UserRow }> {
+  const id = parseId((request.params as { id?: string }).id, 'user id');
+  const auth = await requireUser(request);
+  if (id !== auth.id) throw forbidden('You can only access your own profile');
+  const row = findUserById(request.server.db, id);
+  if (!row) throw forbidden('You can only access your own profile');
+  return { auth, row };
+}
+
+/** [{"name": …}, …] → the names, or undefined when the key is absent or null (no change). */
+function nameList(body: JsonObject, key: string): string[] | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw badRequest(`${key} must be a list of {"name"} objects`);
+  if (value.length > MAX_LIST) throw badRequest(`${key} holds too many entries (at most ${MAX_LIST})`);
+  return value.map((entry, index) => {
+    const name: unknown = isObject(entry) ? entry.name : undefined;
+    if (typeof name !== 'string' || name.trim() === '') {
+      throw badRequest(`${key}[${index}] must be an object with a non-empty "name" text`);
+    }
+    if (name.length > 100) throw badRequest(`${key}[${index}].name is too long (at most 100 characters)`);
+    return name.trim();
+  });
+}
+
+interface ProfileChanges {
+  fields: Partial<Record<'name' | 'surname' | 'gender' | 'age' | 'weight' | 'city', string | number | null>>;
+  lists: Partial<Record<UserListKey, string[]>>;
+  avatarId?: number;
+}
+
+/**
+ * Reads an update body: {"targets": [...]}, {"profiles": [...]} or the whole profile. A key that is
+ * absent is left as it is, and so are null lists and a null avatar (the app sends null for "not given").
+ */
+function readChanges(body: JsonObject): ProfileChanges {
+  rejectUnknownKeys(body, UPDATABLE);
+  const changes: ProfileChanges = { fields: {}, lists: {} };
+  for (const key of ['name', 'surname', 'city'] as const) {
+    const value = optionalText(body, key, { trim: true, max: 200 });
+    if (value !== undefined) changes.fields[key] = value;
+  }
+  const gender = optionalText(body, 'gender');
+  if (gender !== undefined) {
+    if (gender !== null && !GENDERS.includes(gender))
+      throw badRequest('gender must be "F", "M", "A" or null');
+    changes.fields.gender = gender;
+  }
+  const age = optionalNumber(body, 'age', { min: 0, max: 150, integer: true });
+  if (age !== undefined) changes.fields.age = age;
+  const weight = optionalNumber(body, 'weight', { min: 0, max: 1000 });
+  if (weight !== undefined) changes.fields.weight = weight;
+  for (const key of Object.keys(USER_LISTS) as UserListKey[]) {
+    const names = nameList(body, key);
+    if (names !== undefined) changes.lists[key] = names;
+  }
+  const avatar = body.avatar;
+  if (avatar !== undefined && avatar !== null) {
+    if (!isObject(avatar)) throw badRequest('avatar must be a media record or null');
+    changes.avatarId = parseId(avatar.id, 'avatar id');
+  }
+  return changes;
+}
+
+export const userRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
+  app.get('/api/users/me', async (request) => {
+    const auth = await requireUser(request);
+    return userInfo(app.db, findUserById(app.db, auth.id)!);
+  });
+
+  app.get('/api/users/:id', async (request) => {
+    const { row } = await ownUser(request);
+    return userInfo(app.db, row);
+  });
+
+  app.put('/api/users/:id', async (request, reply) => {
+    const { row } = await ownUser(request);
+    const changes = readChanges(objectBody(request.body));
+    const { db } = app;
+    let replaced: MediaRow | undefined;
+    if (changes.avatarId !== undefined && changes.avatarId !== row.avatar_id) {
+      const media = getMedia(db, changes.avatarId);
+      if (!media || media.owner_id !== row.id) throw badRequest('Invalid avatar: upload the image first');
+      const previous = row.avatar_id === null ? undefined : getMedia(db, row.avatar_id);
+      if (previous && previous.owner_id === row.id) replaced = previous;
+    }
+    transaction(db, () => {
+      const assignments = Object.entries(changes.fields);
+      if (changes.avatarId !== undefined) assignments.push(['avatar_id', changes.avatarId]);
+      const columns = assignments.map(([column]) => `${column} = ?`);
+      prepared(db, `UPDATE users SET ${[...columns, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+        ...assignments.map(([, value]) => value),
+        nowIso(),
+        row.id,
+      );
+      for (const [key, names] of Object.entries(changes.lists) as [UserListKey, string[]][]) {
+        replaceEntries(db, key, row.id, names);
+      }
+      // The avatar it replaces was the user's own upload and is used nowhere else.
+      if (replaced) prepared(db, 'DELETE FROM media WHERE id = ?').run(replaced.id);
+    });
+    if (replaced) removeMediaFiles([replaced], uploadsDirOf(db));
+    return reply.code(200).send(userInfo(db, findUserById(db, row.id)!));
+  });
+
+  app.delete('/api/users/:id', async (request) => {
+    const { row } = await ownUser(request);
+    const { db } = app;
+    const info = userInfo(db, row);
+    const media = deleteUserCompletely(db, row.id);
+    removeMediaFiles(media, uploadsDirOf(db));
+    return info;
+  });
+  done();
+};
