@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -142,6 +143,50 @@ describe('the web app and media over HTTP', () => {
     expect((await fetch(`${base}/api/manca`)).headers.get('content-type')).toBe(
       'application/json; charset=utf-8',
     );
+  });
+
+  /** GET with the path sent byte for byte (HTTP clients would resolve the dot segments first). */
+  function rawGet(base: string, pathname: string): Promise<{ status: number; body: string }> {
+    const { hostname, port } = new URL(base);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => {
+        socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+      });
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const text = Buffer.concat(chunks).toString('latin1');
+        resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+      });
+    });
+  }
+
+  it('never serves the files of the data folder through /uploads or the app paths', async () => {
+    const server = await start();
+    const dist = server.app.settings.distDir;
+    fs.mkdirSync(dist, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VaVuzevi</title>');
+    const secret = fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim();
+    const base = await listen(server);
+    for (const pathname of [
+      '/uploads/../jwt-secret',
+      '/uploads/..%2fjwt-secret',
+      '/uploads/%2e%2e/jwt-secret',
+      '/uploads/%2e%2e%2fvavuzevi.db',
+      '/uploads/..%5cjwt-secret',
+      '/uploads//..//jwt-secret',
+      '/../jwt-secret',
+      '/..%2fjwt-secret',
+      '/%2e%2e/jwt-secret',
+      '/%2e%2e%2fvavuzevi.db',
+      '/dist/../jwt-secret',
+    ]) {
+      const response = await rawGet(base, pathname);
+      expect(response.status, pathname).toBeGreaterThanOrEqual(200);
+      expect(response.body, pathname).not.toContain(secret);
+      expect(response.body, pathname).not.toContain('SQLite format');
+    }
   });
 
   it('says how to build the app when it is not built', async () => {

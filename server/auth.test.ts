@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signToken } from './http/auth';
+import { findUserById } from './accounts';
+import { hashPassword, needsRehash, signToken } from './http/auth';
 import { createUser, errorOf, json, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -191,6 +193,11 @@ describe('registration input', () => {
     ['an unknown field', { ...valid, role: 'admin' }, /Invalid parameters.*role/],
     ['no password', { ...valid, password: undefined }, /password is a required field/],
     ['a number as name', { ...valid, name: 7 }, /name must be a text/],
+    [
+      'a username that is another address',
+      { ...valid, username: 'altra@example.it' },
+      /username cannot be an e-mail address other than your own/,
+    ],
   ])('refuses %s', async (_case, body, message) => {
     const response = await post('/api/auth/local/register', body);
     expect(response.statusCode).toBe(400);
@@ -205,6 +212,43 @@ describe('registration input', () => {
       email: 'PRESO@example.it',
     });
     expect(errorOf(response).message).toBe('Email or Username are already taken');
+  });
+});
+
+describe('stored passwords', () => {
+  // The recommended scrypt settings with r = 8: the smallest p for each memory size N.
+  const SMALLEST_P: Record<number, number> = {
+    [2 ** 17]: 1,
+    [2 ** 16]: 2,
+    [2 ** 15]: 3,
+    [2 ** 14]: 5,
+    [2 ** 13]: 10,
+  };
+
+  it('are hashed with scrypt at no less than the recommended cost', async () => {
+    const [scheme, n, r, p, salt, hash] = (await hashPassword('una password')).split('$');
+    expect(scheme).toBe('scrypt');
+    expect(Number(r)).toBeGreaterThanOrEqual(8);
+    const smallest = SMALLEST_P[Number(n)];
+    expect(smallest, `N = ${n}`).toBeDefined();
+    expect(Number(p)).toBeGreaterThanOrEqual(smallest!);
+    expect(Buffer.from(salt!, 'base64')).toHaveLength(16);
+    expect(Buffer.from(hash!, 'base64')).toHaveLength(64);
+  });
+
+  it('made with weaker parameters are hashed again at the next sign-in', async () => {
+    const user = await createUser(server.app);
+    const salt = crypto.randomBytes(16);
+    const weak = crypto.scryptSync(user.password, salt, 64, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), weak.toString('base64')].join('$');
+    server.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, user.id);
+
+    expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+    const stored = findUserById(server.app.db, user.id)!.password_hash!;
+    expect(stored).not.toBe(old);
+    expect(needsRehash(stored)).toBe(false);
+    expect((await signIn(user.email, user.password)).statusCode).toBe(200);
+    expect(errorOf(await signIn(user.email, 'sbagliata')).message).toBe('Invalid identifier or password');
   });
 });
 

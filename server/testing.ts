@@ -2,11 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { findUserById, insertUser } from './accounts';
 import { buildApp, type BuildOptions } from './app';
 import { hashPassword, signToken } from './http/auth';
+import { encodePng, type Rgb } from './seed/images';
 import type { Settings } from './settings';
 
 export interface TestServer {
@@ -55,6 +55,17 @@ export interface TestUser {
 }
 
 let counter = 0;
+const hashes = new Map<string, Promise<string>>();
+
+/** Password hashing is slow on purpose: test accounts with the same password share one hash. */
+function testHash(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
 
 /** A confirmed account written straight into the database, with a valid session token. */
 export async function createUser(
@@ -67,7 +78,7 @@ export async function createUser(
   const id = insertUser(app.db, {
     username: email,
     email,
-    passwordHash: await hashPassword(password),
+    passwordHash: await testHash(password),
     confirmed: fields.confirmed ?? true,
     name: fields.name ?? 'Anna',
     surname: 'Rossi',
@@ -107,41 +118,9 @@ export function expectJsonType(response: LightMyRequestResponse): void {
 
 // ---------------------------------------------------------------- images and multipart bodies
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A valid solid-colour RGB PNG of the given size. */
-export function pngImage(width = 4, height = 3, rgb: [number, number, number] = [200, 80, 40]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+export function pngImage(width = 4, height = 3, rgb: Rgb = [200, 80, 40]): Buffer {
+  return encodePng(width, height, () => rgb);
 }
 
 export interface FilePart {

@@ -134,6 +134,16 @@ describe('PUT /api/users/:id', () => {
     expect(json<Info>(await putInfo(user, { targets: [] })).targets).toEqual([]);
   });
 
+  it('stores a name sent more than once a single time, however often it repeats', async () => {
+    const user = await createUser(server.app);
+    const nine = Array.from({ length: 9 }, (_, i) => ({ name: `Profilo ${i + 1}` }));
+    const response = await putInfo(user, { profiles: Array.from({ length: 7 }, () => nine).flat() });
+    expect(response.statusCode).toBe(200);
+    expect(json<Info>(response).profiles.map((p) => p.name)).toEqual(nine.map((n) => n.name));
+    const tooMany = Array.from({ length: 51 }, (_, i) => ({ name: `Voce ${i}` }));
+    expect(errorOf(await putInfo(user, { targets: tooMany })).message).toMatch(/too many entries/);
+  });
+
   it('takes the whole profile with an uploaded avatar and answers the updated profile', async () => {
     const user = await createUser(server.app);
     const avatar = await uploadAvatar(user);

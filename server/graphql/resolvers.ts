@@ -147,7 +147,7 @@ function sortRows<T>(rows: T[], sort: Array<string | null> | null | undefined): 
     .filter(Boolean)
     .map((term) => {
       const [field, direction = 'asc'] = term.split(':');
-      const column = SORTABLE[field!];
+      const column = Object.hasOwn(SORTABLE, field!) ? SORTABLE[field!] : undefined;
       if (!column || !['asc', 'desc'].includes(direction.toLowerCase()))
         throw badRequest(`Invalid sort "${term}"`);
       return { column, sign: direction.toLowerCase() === 'desc' ? -1 : 1 };

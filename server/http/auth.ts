@@ -13,7 +13,9 @@ const scrypt = promisify(crypto.scrypt) as (
 
 // ---------------------------------------------------------------- passwords
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+// N = 2^14 with r = 8 takes 16 MiB per hash; p = 5 brings the work up to the commonly recommended
+// minimum for that memory (equivalent to N = 2^17 with p = 1, at an eighth of the memory).
+const SCRYPT = { N: 16384, r: 8, p: 5, keyLength: 64, saltLength: 16 };
 
 /** "scrypt$N$r$p$salt$hash" with a random salt (salt and hash in base64). */
 export async function hashPassword(password: string): Promise<string> {
@@ -25,6 +27,12 @@ export async function hashPassword(password: string): Promise<string> {
     maxmem: 64 * 1024 * 1024,
   });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** Whether a stored hash was made with other parameters than new hashes are (and should be made again). */
+export function needsRehash(stored: string): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return scheme !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
 }
 
 /** Whether password matches the stored hash; a missing or unreadable hash never matches. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { findUserByEmail, findUserByIdentifier, insertUser, publicUser, type UserRow } from '../accounts';
 import { type Db, nowIso, prepared, transaction } from '../db';
-import { codeDigest, hashPassword, randomCode, signToken, verifyPassword } from '../http/auth';
+import { codeDigest, hashPassword, needsRehash, randomCode, signToken, verifyPassword } from '../http/auth';
 import { badRequest } from '../http/errors';
 import { isEmail, objectBody, rejectUnknownKeys, requiredText, optionalText } from '../http/validate';
 import { sendMail } from '../mail';
@@ -90,6 +90,13 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     const user = identifier === '' ? undefined : findUserByIdentifier(db, identifier);
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) throw badRequest('Invalid identifier or password');
+    // A hash made with weaker parameters than today's is replaced while the password is at hand.
+    if (needsRehash(user.password_hash!)) {
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(password),
+        user.id,
+      );
+    }
     if (!user.confirmed) throw badRequest('Your account email is not confirmed');
     if (user.blocked) throw badRequest('Your account has been blocked by an administrator');
     return {
@@ -107,6 +114,11 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     rejectUnknownKeys(body, ['username', 'email', 'password', 'name', 'surname']);
     const email = emailField(body);
     const username = optionalText(body, 'username', { trim: true, max: 254 }) || email;
+    // Sign-in takes the user name as well as the address, so a user name that is someone else's
+    // address would keep its owner from registering it.
+    if (username.includes('@') && username.toLowerCase() !== email.toLowerCase()) {
+      throw badRequest('The username cannot be an e-mail address other than your own');
+    }
     const password = requiredText(body, 'password');
     checkPassword(password);
     const name = optionalText(body, 'name', { trim: true, max: 200 });
@@ -135,7 +147,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     const email = emailField(body);
     const { db, settings } = app;
     const user = findUserByEmail(db, email);
-    // Whether an address has an account is not revealed.
+    // An unknown address gets the same answer as an unconfirmed one.
     if (user && !user.blocked) {
       if (user.confirmed) throw badRequest('Already confirmed');
       sendConfirmation(db, settings, user);

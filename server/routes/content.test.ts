@@ -311,6 +311,8 @@ describe('GET /api/recipes and /api/blogs', () => {
     ['an unknown filter', `/api/recipes?filters[author][email][$eq]=x`],
     ['a page that is not a number', `/api/blogs?pagination[page]=due`],
     ['a recipe id that is not an integer', `/api/recipes/abc`],
+    ['a sort field that is an object property name', `/api/recipes?sort=constructor:desc`],
+    ['a sort field that is the prototype key', `/api/blogs?sort[0]=__proto__`],
   ])('answers %s with a 400 error body', async (_name, url) => {
     const response = await call(server.app, anna.auth, 'GET', url);
     expect(response.statusCode).toBe(400);

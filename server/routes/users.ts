@@ -46,13 +46,16 @@ async function ownUser(request: FastifyRequest): Promise<{ auth: AuthUser; row: 
   return { auth, row };
 }
 
-/** [{"name": …}, …] → the names, or undefined when the key is absent or null (no change). */
+/**
+ * [{"name": …}, …] → the distinct names in their first order, or undefined when the key is absent or
+ * null (no change). A name may come more than once (the questionnaire appends a phase's choices again
+ * when it is confirmed again); only distinct names count towards the limit.
+ */
 function nameList(body: JsonObject, key: string): string[] | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw badRequest(`${key} must be a list of {"name"} objects`);
-  if (value.length > MAX_LIST) throw badRequest(`${key} holds too many entries (at most ${MAX_LIST})`);
-  return value.map((entry, index) => {
+  const names = value.map((entry, index) => {
     const name: unknown = isObject(entry) ? entry.name : undefined;
     if (typeof name !== 'string' || name.trim() === '') {
       throw badRequest(`${key}[${index}] must be an object with a non-empty "name" text`);
@@ -60,6 +63,9 @@ function nameList(body: JsonObject, key: string): string[] | undefined {
     if (name.length > 100) throw badRequest(`${key}[${index}].name is too long (at most 100 characters)`);
     return name.trim();
   });
+  const distinct = [...new Set(names)];
+  if (distinct.length > MAX_LIST) throw badRequest(`${key} holds too many entries (at most ${MAX_LIST})`);
+  return distinct;
 }
 
 interface ProfileChanges {

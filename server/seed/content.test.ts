@@ -51,6 +51,20 @@ const DIET_PROFILES = new Set([
   'Senza nocciole',
 ]);
 
+/** Ingredients that a recipe carrying the profile cannot list. */
+const PROFILE_CONFLICTS: Record<string, RegExp> = {
+  Vegano:
+    /\b(miele|latte|yogurt|uov[ao]|ricotta|parmigiano|feta|formaggio|burro(?! di arachidi)|salmone|pollo|tacchino|merluzzo|polpo)\b/,
+  Vegetariano: /\b(salmone|pollo|tacchino|merluzzo|polpo|tonno|prosciutto)\b/,
+  'Senza uova': /\buov[ao]\b/,
+  'Senza lattosio': /\b(latte|yogurt|ricotta|parmigiano|feta|formaggio|burro(?! di arachidi))\b/,
+  'Senza glutine':
+    /\b(pasta integrale|farro|couscous|pane|pangrattato|orecchiette|piadin\w*|farina (integrale|tipo))\b/,
+  'Senza nichel': /\b(avena|ceci|lenticchie|fagioli|cacao|cioccolato)\b/,
+  'Senza nocciole': /\bnocciol/,
+  'Senza zucchero': /\b(zucchero|miele|sciroppo)\b/,
+};
+
 function counts(db: Db): Record<string, number> {
   return Object.fromEntries(
     TABLES.map((table) => [
@@ -111,6 +125,19 @@ describe('the sample content', () => {
     )) {
       expect(text).toMatch(/^\d+ \S+/);
     }
+  });
+
+  it('gives no recipe a diet profile that one of its ingredients contradicts', () => {
+    const rows = prepared(
+      db,
+      `SELECT r.title, p.name AS profile, group_concat(i.description, ' | ') AS ingredients
+       FROM recipes r JOIN recipe_profiles p ON p.recipe_id = r.id JOIN recipe_ingredients i ON i.recipe_id = r.id
+       GROUP BY r.id, p.id`,
+    ).all() as Array<{ title: string; profile: string; ingredients: string }>;
+    const contradictions = rows
+      .filter((row) => PROFILE_CONFLICTS[row.profile]?.test(row.ingredients.toLowerCase()))
+      .map((row) => `${row.title}: ${row.profile}`);
+    expect(contradictions).toEqual([]);
   });
 
   it('has at least 15 articles across every blog category, and authors with pictures', () => {

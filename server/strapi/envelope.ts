@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { type PageRequest, paginationMeta } from './query';
 
@@ -41,7 +42,10 @@ export class RealNumber {
   }
 }
 
-const REAL_MARK = '\u0000real:';
+// Random for each process, so that no stored text can pose as a marked number.
+const REAL_MARK = `\u0000real:${crypto.randomBytes(12).toString('hex')}:`;
+
+const REAL_PATTERN = new RegExp(`"\\\\u0000${REAL_MARK.slice(1)}([-0-9.eE+]+)"`, 'g');
 
 function formatReal(value: number): string {
   if (!Number.isFinite(value)) return '0.0';
@@ -51,7 +55,7 @@ function formatReal(value: number): string {
 
 /** JSON text of value, with every RealNumber written as a number that has a fraction part. */
 export function stringifyJson(value: unknown): string {
-  return JSON.stringify(value).replace(/"\\u0000real:([-0-9.eE+]+)"/g, '$1');
+  return JSON.stringify(value).replace(REAL_PATTERN, '$1');
 }
 
 /** Sends a JSON reply in UTF-8 (the app reads the charset from the content type). */

@@ -93,7 +93,14 @@ describe('sort and filters', () => {
     expect(parseSort(parseQueryString('/x?sort[0]=title:desc'), columns)).toEqual([
       { column: 'r.search_title', direction: 'DESC' },
     ]);
-    for (const bad of ['password:asc', 'createdAt:sideways', 'createdAt;DROP TABLE users']) {
+    for (const bad of [
+      'password:asc',
+      'createdAt:sideways',
+      'createdAt;DROP TABLE users',
+      'constructor',
+      '__proto__:desc',
+      'toString',
+    ]) {
       expect(() => parseSort(parseQueryString(`/x?sort=${encodeURIComponent(bad)}`), columns)).toThrow(
         HttpError,
       );
@@ -115,14 +122,15 @@ describe('sort and filters', () => {
     expect(ownerFiltersMatch(filters, 8)).toBe(false);
   });
 
-  it.each(['filters[password][$eq]=x', 'filters[title][$regex]=x', 'filters[$or][0][title]=x'])(
-    'refuses the filter "%s"',
-    (query) => {
-      expect(() => parseFilters(parseQueryString(`/x?${query}`), { title: ['$containsi'] })).toThrow(
-        HttpError,
-      );
-    },
-  );
+  it.each([
+    'filters[password][$eq]=x',
+    'filters[title][$regex]=x',
+    'filters[$or][0][title]=x',
+    'filters[constructor]=x',
+    'filters[__proto__][$eq]=x',
+  ])('refuses the filter "%s"', (query) => {
+    expect(() => parseFilters(parseQueryString(`/x?${query}`), { title: ['$containsi'] })).toThrow(HttpError);
+  });
 
   it.each([
     ['', false],
@@ -176,7 +184,7 @@ describe('JSON with real numbers', () => {
     );
   });
 
-  it('does not touch texts that look like the marker', () => {
-    expect(stringifyJson({ text: 'real:12' })).toBe('{"text":"real:12"}');
+  it.each(['real:12', '\u0000real:12', '\u0000real:12.0'])('keeps the text %j a text', (text) => {
+    expect(JSON.parse(stringifyJson({ text, size: new RealNumber(3) }))).toEqual({ text, size: 3 });
   });
 });

@@ -201,8 +201,9 @@ export function parseSort(query: QueryParams, columns: Readonly<Record<string, s
     for (const part of text.split(',')) {
       const trimmed = part.trim();
       if (trimmed === '') continue;
-      const [field, direction = 'asc', extra] = trimmed.split(':');
-      const column = columns[field!];
+      const [field = '', direction = 'asc', extra] = trimmed.split(':');
+      // own keys only: "constructor" or "__proto__" must not reach the ORDER BY text
+      const column = Object.hasOwn(columns, field) ? columns[field] : undefined;
       const dir = direction.toLowerCase();
       if (column === undefined || extra !== undefined || (dir !== 'asc' && dir !== 'desc')) {
         throw badRequest(`Invalid sort "${trimmed}"`);
@@ -255,8 +256,13 @@ export function parseFilters(
     const operator = (last !== undefined && last.startsWith('$') ? last : '$eq') as FilterOperator;
     const fieldPath = last !== undefined && last.startsWith('$') ? segments.slice(0, -1) : segments;
     const named = fieldPath.join('.');
-    const field = aliases[named] ?? named;
-    if (!OPERATORS.has(operator) || fieldPath.length === 0 || !allowed[field]?.includes(operator)) {
+    const field = Object.hasOwn(aliases, named) ? aliases[named]! : named;
+    if (
+      !OPERATORS.has(operator) ||
+      fieldPath.length === 0 ||
+      !Object.hasOwn(allowed, field) ||
+      !allowed[field]!.includes(operator)
+    ) {
       throw badRequest(`Invalid filter "${key}"`);
     }
     filters.push({ field, operator, value });
