@@ -1,10 +1,10 @@
-import { DataRecord, type JsonMap, orNull, readInt, readText } from './record';
+import { MappedRecord, type JsonMap, orNull, readInt, readText } from './record';
 
 /**
  * The shared shape of the two category records, {"id", "category"}: the id is any number, kept as
  * its integer part; the category must be text. Both show themselves as "Category(...)".
  */
-abstract class CategoryRecord extends DataRecord {
+abstract class CategoryRecord extends MappedRecord {
   protected readonly typeName = 'Category';
 
   constructor(
@@ -16,10 +16,6 @@ abstract class CategoryRecord extends DataRecord {
 
   toMap(): JsonMap {
     return { id: orNull(this.id), category: orNull(this.category) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

@@ -1,7 +1,7 @@
 import { Category } from './category';
 import { Data, DataMeta } from './envelope';
 import {
-  DataRecord,
+  MappedRecord,
   type JsonMap,
   mapOf,
   mapsOf,
@@ -13,7 +13,7 @@ import {
 } from './record';
 
 /** One legal document kept by the back end (a media file); every field must have its type when present. */
-export class AttributesSingleDoc extends DataRecord {
+export class AttributesSingleDoc extends MappedRecord {
   protected readonly typeName = 'AttributesSingleDoc';
 
   constructor(
@@ -81,10 +81,6 @@ export class AttributesSingleDoc extends DataRecord {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['name', this.name],
@@ -108,7 +104,7 @@ export class AttributesSingleDoc extends DataRecord {
 }
 
 /** The image of a banner: its address relative to the configured base address. */
-export class FinalBannerPhoto extends DataRecord {
+export class FinalBannerPhoto extends MappedRecord {
   protected readonly typeName = 'FinalBannerPhoto';
 
   constructor(readonly url?: string) {
@@ -123,16 +119,12 @@ export class FinalBannerPhoto extends DataRecord {
     return { url: orNull(this.url) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['url', this.url]] as const;
   }
 }
 
-export class BannerAttributesPhoto extends DataRecord {
+export class BannerAttributesPhoto extends MappedRecord {
   protected readonly typeName = 'BannerAttributesPhoto';
 
   constructor(readonly attributes?: FinalBannerPhoto) {
@@ -147,16 +139,12 @@ export class BannerAttributesPhoto extends DataRecord {
     return { attributes: mapOf(this.attributes) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['attributes', this.attributes]] as const;
   }
 }
 
-export class BannerPhoto extends DataRecord {
+export class BannerPhoto extends MappedRecord {
   protected readonly typeName = 'BannerPhoto';
 
   constructor(readonly data?: BannerAttributesPhoto[]) {
@@ -171,17 +159,13 @@ export class BannerPhoto extends DataRecord {
     return { data: mapsOf(this.data) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['data', this.data]] as const;
   }
 }
 
 /** A home banner: its pictures and its link. */
-export class Banner extends DataRecord {
+export class Banner extends MappedRecord {
   protected readonly typeName = 'Banner';
 
   constructor(
@@ -199,10 +183,6 @@ export class Banner extends DataRecord {
     return { photos: mapOf(this.photos), url: orNull(this.url) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['photos', this.photos],
@@ -212,7 +192,7 @@ export class Banner extends DataRecord {
 }
 
 /** The attributes of the start-up document. */
-export class AttributesDocuments extends DataRecord {
+export class AttributesDocuments extends MappedRecord {
   protected readonly typeName = 'AttributesDocuments';
 
   constructor(
@@ -266,10 +246,6 @@ export class AttributesDocuments extends DataRecord {
       banners: mapsOf(this.banners),
       category: mapsOf(this.category),
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

@@ -1,6 +1,7 @@
 import { Decodable } from '../connection_manager/decodable';
 import {
   DataRecord,
+  MappedRecord,
   type JsonMap,
   orNull,
   readObject,
@@ -151,7 +152,7 @@ export class Pagination {
 }
 
 /** The "meta" of a list answer, {"pagination": {...}}. */
-export class Meta extends DataRecord {
+export class Meta extends MappedRecord {
   protected readonly typeName = 'Meta';
 
   constructor(readonly pagination?: Pagination) {
@@ -165,10 +166,6 @@ export class Meta extends DataRecord {
   /** The pagination itself under "pagination" (its JSON form is the map of its four numbers). */
   toMap(): JsonMap {
     return { pagination: orNull(this.pagination) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

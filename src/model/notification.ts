@@ -1,5 +1,5 @@
 import {
-  DataRecord,
+  MappedRecord,
   type JsonMap,
   mapOf,
   mapsOf,
@@ -11,7 +11,7 @@ import {
 } from './record';
 
 /** The page numbers of the push-recipient lookup; any number is kept as its integer part. */
-export class PaginationNotification extends DataRecord {
+export class PaginationNotification extends MappedRecord {
   protected readonly typeName = 'PaginationNotification';
 
   constructor(
@@ -41,10 +41,6 @@ export class PaginationNotification extends DataRecord {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['page', this.page],
@@ -55,7 +51,7 @@ export class PaginationNotification extends DataRecord {
   }
 }
 
-export class MetaNotification extends DataRecord {
+export class MetaNotification extends MappedRecord {
   protected readonly typeName = 'MetaNotification';
 
   constructor(readonly pagination?: PaginationNotification) {
@@ -70,17 +66,13 @@ export class MetaNotification extends DataRecord {
     return { pagination: mapOf(this.pagination) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['pagination', this.pagination]] as const;
   }
 }
 
 /** The stored fields of a push-recipient record. */
-export class Attributes extends DataRecord {
+export class Attributes extends MappedRecord {
   protected readonly typeName = 'Attributes';
 
   constructor(
@@ -114,10 +106,6 @@ export class Attributes extends DataRecord {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['channel', this.channel],
@@ -130,7 +118,7 @@ export class Attributes extends DataRecord {
 }
 
 /** One push-recipient record, {"id", "attributes"}. */
-export class DataNotification extends DataRecord {
+export class DataNotification extends MappedRecord {
   protected readonly typeName = 'DataNotification';
 
   constructor(
@@ -148,10 +136,6 @@ export class DataNotification extends DataRecord {
     return { id: orNull(this.id), attributes: mapOf(this.attributes) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['id', this.id],
@@ -161,7 +145,7 @@ export class DataNotification extends DataRecord {
 }
 
 /** The reply of the push-recipient lookup: the records found for a push token. */
-export class Notification extends DataRecord {
+export class Notification extends MappedRecord {
   protected readonly typeName = 'Notification';
 
   constructor(
@@ -182,10 +166,6 @@ export class Notification extends DataRecord {
     return { data: mapsOf(this.data), meta: mapOf(this.meta) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['data', this.data],
@@ -195,7 +175,7 @@ export class Notification extends DataRecord {
 }
 
 /** The reply of the push-recipient creation: the record made. */
-export class NotificationID extends DataRecord {
+export class NotificationID extends MappedRecord {
   protected readonly typeName = 'NotificationID';
 
   constructor(readonly data?: DataNotification) {
@@ -208,10 +188,6 @@ export class NotificationID extends DataRecord {
 
   toMap(): JsonMap {
     return { data: mapOf(this.data) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

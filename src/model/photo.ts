@@ -1,7 +1,7 @@
-import { DataRecord, type JsonMap, mapOf, mapsOf, orNull, readList, readObject, readText } from './record';
+import { MappedRecord, type JsonMap, mapOf, mapsOf, orNull, readList, readObject, readText } from './record';
 
 /** One image format: its address relative to the configured base address. */
-export class PhotoMedium extends DataRecord {
+export class PhotoMedium extends MappedRecord {
   protected readonly typeName = 'PhotoMedium';
 
   constructor(readonly url?: string) {
@@ -16,17 +16,13 @@ export class PhotoMedium extends DataRecord {
     return { url: orNull(this.url) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['url', this.url]] as const;
   }
 }
 
 /** The two formats that the app reads, "medium" and "small". */
-export class PhotoFormats extends DataRecord {
+export class PhotoFormats extends MappedRecord {
   protected readonly typeName = 'PhotoFormats';
 
   constructor(
@@ -47,10 +43,6 @@ export class PhotoFormats extends DataRecord {
     return { medium: mapOf(this.medium), small: mapOf(this.small) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['medium', this.medium],
@@ -59,7 +51,7 @@ export class PhotoFormats extends DataRecord {
   }
 }
 
-export class PhotoAttributes extends DataRecord {
+export class PhotoAttributes extends MappedRecord {
   protected readonly typeName = 'PhotoAttributes';
 
   constructor(readonly formats?: PhotoFormats) {
@@ -74,16 +66,12 @@ export class PhotoAttributes extends DataRecord {
     return { formats: mapOf(this.formats) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['formats', this.formats]] as const;
   }
 }
 
-export class PhotoData extends DataRecord {
+export class PhotoData extends MappedRecord {
   protected readonly typeName = 'PhotoData';
 
   constructor(readonly attributes?: PhotoAttributes) {
@@ -98,17 +86,13 @@ export class PhotoData extends DataRecord {
     return { attributes: mapOf(this.attributes) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['attributes', this.attributes]] as const;
   }
 }
 
 /** The media record of the back end: {"data": [{"attributes": {"formats": {"medium", "small"}}}]}. */
-export class Photo extends DataRecord {
+export class Photo extends MappedRecord {
   protected readonly typeName = 'Photo';
 
   constructor(readonly data?: PhotoData[]) {
@@ -132,10 +116,6 @@ export class Photo extends DataRecord {
 
   toMap(): JsonMap {
     return { data: mapsOf(this.data) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

@@ -142,6 +142,15 @@ export abstract class DataRecord extends Decodable implements Equatable {
   }
 }
 
+/** A record with a map form: its JSON text is the JSON of that map. */
+export abstract class MappedRecord extends DataRecord {
+  abstract toMap(): unknown;
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
 /** The map of a nested record, or null when it is absent. */
 export function mapOf<T extends { toMap(): unknown }>(record: T | undefined): unknown {
   return record === undefined ? null : record.toMap();

@@ -1,4 +1,4 @@
-import { DataRecord, type JsonMap, mapOf, orNull, readInt, readObject, readText } from './record';
+import { MappedRecord, type JsonMap, mapOf, orNull, readInt, readObject, readText } from './record';
 
 let sessionExpiredHandler: (() => void) | undefined;
 
@@ -11,7 +11,7 @@ export function setSessionExpiredHandler(handler: (() => void) | undefined): voi
 }
 
 /** The inner error of the back end's error body: {"status", "name", "message"}. */
-export class Error extends DataRecord {
+export class Error extends MappedRecord {
   protected readonly typeName = 'Error';
 
   constructor(
@@ -30,10 +30,6 @@ export class Error extends DataRecord {
     return { status: orNull(this.status), name: orNull(this.name), message: orNull(this.message) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['status', this.status],
@@ -44,7 +40,7 @@ export class Error extends DataRecord {
 }
 
 /** The back end's error body, {"error": {...}}. */
-export class ViretaError extends DataRecord {
+export class ViretaError extends MappedRecord {
   protected readonly typeName = 'ViretaError';
 
   constructor(readonly error?: Error) {
@@ -66,10 +62,6 @@ export class ViretaError extends DataRecord {
 
   toMap(): JsonMap {
     return { error: mapOf(this.error) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

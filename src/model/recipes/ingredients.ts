@@ -1,7 +1,7 @@
-import { DataRecord, type JsonMap, orNull, readText, readWholeInt } from '../record';
+import { MappedRecord, type JsonMap, orNull, readText, readWholeInt } from '../record';
 
 /** One ingredient of a recipe or one item of the shopping list. The id must be a whole number. */
-export class Ingredients extends DataRecord {
+export class Ingredients extends MappedRecord {
   protected readonly typeName = 'Ingredients';
 
   constructor(
@@ -19,10 +19,6 @@ export class Ingredients extends DataRecord {
 
   toMap(): JsonMap {
     return { id: orNull(this.id), description: orNull(this.description), quantity: orNull(this.quantity) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

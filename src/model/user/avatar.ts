@@ -1,7 +1,16 @@
-import { DataRecord, type JsonMap, mapOf, orNull, readInt, readObject, readReal, readText } from '../record';
+import {
+  MappedRecord,
+  type JsonMap,
+  mapOf,
+  orNull,
+  readInt,
+  readObject,
+  readReal,
+  readText,
+} from '../record';
 
 /** The thumbnail format of an uploaded image. Unlike the avatar's, its width and height are integers. */
-export class Thumbnail extends DataRecord {
+export class Thumbnail extends MappedRecord {
   protected readonly typeName = 'Thumbnail';
 
   constructor(
@@ -46,10 +55,6 @@ export class Thumbnail extends DataRecord {
     };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['ext', this.ext],
@@ -66,7 +71,7 @@ export class Thumbnail extends DataRecord {
 }
 
 /** The formats of an uploaded image; only the thumbnail is read. */
-export class Formats extends DataRecord {
+export class Formats extends MappedRecord {
   protected readonly typeName = 'Formats';
 
   constructor(readonly thumbnail?: Thumbnail) {
@@ -81,10 +86,6 @@ export class Formats extends DataRecord {
     return { thumbnail: mapOf(this.thumbnail) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['thumbnail', this.thumbnail]] as const;
   }
@@ -94,7 +95,7 @@ export class Formats extends DataRecord {
  * An uploaded image: the user's avatar, and the picture of an author or of a comment's author.
  * Its update time travels under the key "updateAt".
  */
-export class Avatar extends DataRecord {
+export class Avatar extends MappedRecord {
   protected readonly typeName = 'Avatar';
 
   constructor(
@@ -162,10 +163,6 @@ export class Avatar extends DataRecord {
       createdAt: orNull(this.createdAt),
       updateAt: orNull(this.updateAt),
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

@@ -1,7 +1,7 @@
-import { DataRecord, type JsonMap, orNull, textOf } from '../record';
+import { MappedRecord, type JsonMap, orNull, textOf } from '../record';
 
 /** The body of a registration; the registration screen fills it. */
-export class RegistrationUser extends DataRecord {
+export class RegistrationUser extends MappedRecord {
   protected readonly typeName = 'RegistrationUser';
 
   constructor(
@@ -22,10 +22,6 @@ export class RegistrationUser extends DataRecord {
       name: orNull(this.name),
       surname: orNull(this.surname),
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   /** Never shows the password. */

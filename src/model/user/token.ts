@@ -1,5 +1,5 @@
 import {
-  DataRecord,
+  MappedRecord,
   DecodeError,
   type JsonMap,
   mapOf,
@@ -10,7 +10,7 @@ import {
 } from '../record';
 
 /** The account inside a sign-in token: {"id", "username", "email", "provider"}. */
-export class User extends DataRecord {
+export class User extends MappedRecord {
   protected readonly typeName = 'User';
 
   constructor(
@@ -35,10 +35,6 @@ export class User extends DataRecord {
     return { id: this.id, username: this.username, email: this.email, provider: this.provider };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['id', this.id],
@@ -56,7 +52,7 @@ function requiredText(map: JsonMap, key: string): string {
 }
 
 /** The sign-in token that "/api/auth/local" answers: {"jwt", "user"}. */
-export class Token extends DataRecord {
+export class Token extends MappedRecord {
   protected readonly typeName = 'Token';
 
   constructor(
@@ -94,10 +90,6 @@ export class Token extends DataRecord {
     if (this.jwt !== undefined && this.jwt !== '') map.jwt = this.jwt;
     if (this.user !== undefined) map.user = this.user.toMap();
     return map;
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

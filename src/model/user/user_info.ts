@@ -1,5 +1,5 @@
 import {
-  DataRecord,
+  MappedRecord,
   type JsonMap,
   mapOf,
   mapsOf,
@@ -14,7 +14,7 @@ import {
 import { Avatar } from './avatar';
 
 /** One entry of a profile's diet profiles, goals or interests (also a recipe's diet profiles). */
-export class infoTargets extends DataRecord {
+export class infoTargets extends MappedRecord {
   protected readonly typeName = 'infoTargets';
 
   constructor(
@@ -32,10 +32,6 @@ export class infoTargets extends DataRecord {
     return { id: orNull(this.id), name: orNull(this.name) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [
       ['id', this.id],
@@ -45,7 +41,7 @@ export class infoTargets extends DataRecord {
 }
 
 /** The signed-in user's profile as the back end returns it. */
-export class UserInfo extends DataRecord {
+export class UserInfo extends MappedRecord {
   protected readonly typeName = 'UserInfo';
 
   constructor(
@@ -121,10 +117,6 @@ export class UserInfo extends DataRecord {
       interest: mapsOf(this.interest),
       avatar: mapOf(this.avatar),
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

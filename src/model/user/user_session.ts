@@ -1,4 +1,4 @@
-import { DataRecord, type JsonMap, mapOf } from '../record';
+import { MappedRecord, type JsonMap, mapOf } from '../record';
 import type { UserInfo } from './user_info';
 
 /**
@@ -6,7 +6,7 @@ import type { UserInfo } from './user_info';
  * from the token, the profile once loaded and the device's push token. The push token is not part
  * of the map, the text form or equality.
  */
-export class UserSession extends DataRecord {
+export class UserSession extends MappedRecord {
   protected readonly typeName = 'UserSession';
 
   constructor(
@@ -20,10 +20,6 @@ export class UserSession extends DataRecord {
 
   toMap(): JsonMap {
     return { jwt: this.jwt, user_id: this.userId, user: mapOf(this.user) };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {

@@ -1,8 +1,8 @@
-import { DataRecord, type JsonMap, mapOf, mapsOf, orNull } from '../record';
+import { MappedRecord, type JsonMap, mapOf, mapsOf, orNull } from '../record';
 import type { Avatar } from './avatar';
 
 /** One named entry of an update body: {"name": ...}. */
-export class Name extends DataRecord {
+export class Name extends MappedRecord {
   protected readonly typeName = 'Name';
 
   constructor(readonly name?: string) {
@@ -13,17 +13,13 @@ export class Name extends DataRecord {
     return { name: orNull(this.name) };
   }
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
   protected fields() {
     return [['name', this.name]] as const;
   }
 }
 
 /** The body of a profile update; the screens fill it. "profiles" is always sent as a list. */
-export class UserUpdate extends DataRecord {
+export class UserUpdate extends MappedRecord {
   protected readonly typeName = 'UserUpdate';
 
   constructor(
@@ -52,10 +48,6 @@ export class UserUpdate extends DataRecord {
       targets: mapsOf(this.targets),
       avatar: mapOf(this.avatar),
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   protected fields() {
