@@ -11,6 +11,7 @@ export default tseslint.config(
       'ios',
       'node_modules',
       '.data',
+      '.e2e',
       'playwright-report',
       'test-results',
       'coverage',

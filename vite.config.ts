@@ -1,5 +1,44 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/**
+ * The app root is imported on demand by the start-up code, so that the start-up document is asked for
+ * while the interface code loads; this makes the page fetch the root's script and style sheet at once,
+ * side by side with the entry, instead of after it.
+ */
+function preloadAppRoot(): Plugin {
+  let base = '/';
+  return {
+    name: 'vavuzevi-preload-app-root',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app_root.tsx'),
+        );
+        if (chunk?.type !== 'chunk') return [];
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 // The Firebase web SDK is an optional peer of the Capacitor Firebase plugins. The browser build
 // never calls their web implementations, so their imports resolve to a stub.
@@ -7,7 +46,7 @@ const firebaseStub = new URL('./src/platform/firebase_web_stub.ts', import.meta.
 const nodeModules = new URL('./node_modules', import.meta.url).pathname;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadAppRoot()],
   resolve: {
     alias: [{ find: /^firebase\/.*$/, replacement: firebaseStub }],
   },

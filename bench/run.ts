@@ -1,4 +1,5 @@
 // npm run bench: every benchmark of the project, one after the other.
+import { formatAppBench, runAppBench } from './app_bench';
 import { formatServerBench, runServerBench } from './server_bench';
 
 async function main(): Promise<void> {
@@ -8,6 +9,11 @@ async function main(): Promise<void> {
   const server = await runServerBench();
   console.log(formatServerBench(server));
   failed ||= !server.passed;
+
+  console.log('App: first-screen size and cold start to the login form (production build, Chromium)');
+  const app = await runAppBench();
+  console.log(formatAppBench(app));
+  failed ||= !app.passed;
 
   if (failed) process.exitCode = 1;
 }

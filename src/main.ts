@@ -1,4 +1,3 @@
-import { runPlaceholderRoot } from './app_root_placeholder';
 import { TokenProvider } from './helpers/token_provider';
 import { _firebaseMessagingBackgroundHandler, createNotificationChannel } from './helpers/push_setup';
 import { getCrashReporting } from './platform/crash_reporting';
@@ -22,7 +21,9 @@ const PUSH_OPTIONS: Readonly<PushPermissionRequest> = Object.freeze({
  * A platform service that fails to start is recorded with the crash reporter and the start goes
  * on without it: the app is still shown, only that service is missing.
  */
-export async function commonMain(runRoot: RootRunner = runPlaceholderRoot): Promise<void> {
+export async function commonMain(runRoot: RootRunner = runAppRootWhenLoaded): Promise<void> {
+  // The root's code (the interface library and the screens) loads while the steps below run.
+  if (runRoot === runAppRootWhenLoaded) loadAppRoot().catch(() => undefined);
   await interfaceReady();
   await platformStep(() => getPush().initialize());
   installFatalErrorHandler();
@@ -34,6 +35,17 @@ export async function commonMain(runRoot: RootRunner = runPlaceholderRoot): Prom
   TokenProvider.install();
   await _configuration();
   await runRoot();
+}
+
+let appRoot: Promise<typeof import('./app_root')> | undefined;
+
+function loadAppRoot(): Promise<typeof import('./app_root')> {
+  appRoot ??= import('./app_root');
+  return appRoot;
+}
+
+async function runAppRootWhenLoaded(): Promise<void> {
+  (await loadAppRoot()).runAppRoot();
 }
 
 /**

@@ -1,13 +1,17 @@
 import { ApiBodyType } from './api_body_type';
 import type { ApiRequestType } from './api_request_type';
-import { BaseConnectionManager, type ErrorDecoder, mergeHeaders } from './base_connection_manager';
+import {
+  BaseConnectionManager,
+  type ErrorDecoder,
+  headerValue,
+  mergeHeaders,
+} from './base_connection_manager';
 import { charsetOf, decodeText } from './charset';
 import type { Decodable, JsonMap } from './decodable';
 import { isJsonMap } from './equality';
-import { failureMessage } from './failure';
+import { failureMessage, failureText } from './failure';
 import { sendFormRequest } from './form_transport';
-import { sendGraphQLRequest } from './graphql_transport';
-import type { HttpReply } from './http_reply';
+import { HttpReply } from './http_reply';
 import { sendJsonRequest } from './json_transport';
 import { PostApiResponse } from './post_api_response';
 import { convertToQueryString } from './query_map_extension';
@@ -82,7 +86,7 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       case ApiBodyType.json:
         return sendJsonRequest(address, requestType, options.body, headers, this.timeout);
       case ApiBodyType.graphQL:
-        return sendGraphQLRequest(address, requestType, options.body, headers);
+        return sendGraphQL(address, requestType, options.body, headers);
       case ApiBodyType.formData:
       case ApiBodyType.xWwwFormUrlencoded:
         return sendFormRequest(address, requestType, options.body, bodyType, headers, this.timeout);
@@ -135,4 +139,27 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       hasError: true,
     });
   }
+}
+
+/**
+ * The GraphQL client loads with the first GraphQL call: the screens that start the app make none. A
+ * client that cannot be loaded (the app's files unreachable) fails the call like a transport failure.
+ */
+async function sendGraphQL(
+  address: string,
+  requestType: ApiRequestType,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<HttpReply> {
+  let transport: typeof import('./graphql_transport');
+  try {
+    transport = await import('./graphql_transport');
+  } catch (failure) {
+    return HttpReply.text(
+      500,
+      { 'content-type': headerValue(headers, 'content-type') ?? '' },
+      failureText(failure),
+    );
+  }
+  return transport.sendGraphQLRequest(address, requestType, body, headers);
 }

@@ -97,6 +97,25 @@ describe('PushStream', () => {
     expect(attach).toHaveBeenCalledTimes(2);
   });
 
+  it('survives a plugin that cannot attach, and tries again on the next subscription', async () => {
+    const attach = vi.fn(() => Promise.reject(new Error('no plugin')));
+    const stream = new PushStream(attach);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const cancel = stream.listen(vi.fn());
+      await flush();
+      cancel();
+      await flush();
+      stream.listen(vi.fn());
+      await flush();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(attach).toHaveBeenCalledTimes(2);
+  });
+
   it('still delivers to the other listeners when one throws, and rethrows its error apart', () => {
     const { stream, deliver } = pluginStream();
     const failure = new Error('listener failed');

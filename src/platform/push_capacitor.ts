@@ -41,13 +41,20 @@ export class PushStream {
     // Each subscription is its own entry, even when the same function subscribes twice.
     const entry: PushListener = (message) => listener(message);
     this.listeners.add(entry);
-    this.handle ??= this.attach((message) => this.deliver(message));
+    if (this.handle === undefined) {
+      const handle = this.attach((message) => this.deliver(message));
+      this.handle = handle;
+      // A plugin that cannot attach delivers nothing; the next subscription tries again.
+      handle.catch(() => {
+        if (this.handle === handle) this.handle = undefined;
+      });
+    }
     return () => {
       if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
       // Without a listener the plugin keeps new events until the next one subscribes.
       const handle = this.handle;
       this.handle = undefined;
-      void handle?.then((attached) => attached.remove());
+      handle?.then((attached) => attached.remove()).catch(() => undefined);
     };
   }
 

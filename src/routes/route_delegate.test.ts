@@ -303,14 +303,6 @@ describe('RouteDelegate locations', () => {
       () => delegate.pushPage('/detailBlog', { id: '1', fromHome: 'true' }),
     ],
     ['popAndPushPage with a numeric "code"', () => delegate.popAndPushPage('/newpassword', { code: 1 })],
-    [
-      'a deep link with a textual "isMyDiary"',
-      () => delegate.setNewRoutePath(parser.parseRouteInformation('/myMeal?isMyDiary=false')),
-    ],
-    [
-      'a configuration whose last page cannot be made',
-      () => delegate.setNewRoutePath([{ name: '/blog' }, { name: '/detailBlog', arguments: { id: 3 } }]),
-    ],
   ])('leaves the stack as it was after %s', (_label, operation) => {
     stackOf({ name: '/home' }, { name: '/home/profile' });
     const before = delegate.pages;
@@ -319,11 +311,38 @@ describe('RouteDelegate locations', () => {
     expect(notified).toBe(0);
   });
 
-  it.each<[string, RouteSettings[]]>([
-    ['a refused location', [{ name: '/myMeal', arguments: { isMyDiary: 'false' } }]],
-    ['an empty configuration', []],
-  ])('starts on the splash page after %s on an empty stack', (_label, configuration) => {
-    expect(delegate.setNewRoutePath(configuration)).toBe(false);
+  it.each<[string, RouteSettings[], [string, unknown][]]>([
+    [
+      'a textual "isMyDiary"',
+      [{ name: '/myMeal', arguments: { isMyDiary: 'false' } }],
+      [['/myMeal', splash]],
+    ],
+    [
+      'a numeric "id" below a tab',
+      [{ name: '/blog' }, { name: '/detailBlog', arguments: { id: 3 } }],
+      [
+        ['/blog', { screen: 'TabControllerPage', tab: 'blog' }],
+        ['/detailBlog', splash],
+      ],
+    ],
+    [
+      'a numeric "code"',
+      [{ name: '/newpassword', arguments: { code: 7 } }],
+      [['/newpassword', { screen: 'LoginPage', routeName: '/home' }]],
+    ],
+    [
+      'a numeric "category"',
+      [{ name: '/recipesMealPlan', arguments: { category: 7 } }],
+      [['/recipesMealPlan', { screen: 'RecipesPage', isMealPlan: true }]],
+    ],
+  ])('gives the route fallback for a location with %s', (_label, configuration, pages) => {
+    stackOf({ name: '/home' });
+    expect(delegate.setNewRoutePath(configuration)).toBe(true);
+    expect(delegate.pages.map((page) => [page.name, page.screen])).toEqual(pages);
+  });
+
+  it('starts on the splash page after an empty configuration on an empty stack', () => {
+    expect(delegate.setNewRoutePath([])).toBe(false);
     expect(delegate.pages.map((page) => [page.name, page.screen])).toEqual([['/', splash]]);
   });
 });

@@ -1,5 +1,5 @@
 import { textOf } from '../model/record';
-import { createScreen, type ScreenChoice } from './route_table';
+import { createScreen, type ScreenChoice, type WrongTypeHandling } from './route_table';
 import { Routes, type RouteSettings } from './routes';
 
 /** One page of the stack: its route settings, a key unique to this page, and the screen it shows. */
@@ -174,27 +174,27 @@ export class RouteDelegate {
 
   /**
    * Replaces the whole stack by the pages made from `configuration`, in order (the initial location and
-   * deep links). When one of them cannot be made, or the list is empty, the stack stays as it was; an
-   * empty stack then gets the root page, so that the app always shows a screen. True when the
+   * links from outside the app). These come from outside, so an argument of the wrong type gives its
+   * route's fallback screen instead of refusing the page. An empty list leaves the stack as it was (an
+   * empty stack then gets the root page, so that the app always shows a screen). True when the
    * configuration was taken.
    */
   setNewRoutePath(configuration: readonly RouteSettings[]): boolean {
+    if (configuration.length === 0) {
+      if (this._pages.length === 0) this.popToRoot();
+      return false;
+    }
     const pages: Page[] = [];
     for (const settings of configuration) {
-      const page = this._createPage(settings);
-      if (page === undefined) break;
-      pages.push(page);
+      const page = this._createPage(settings, 'fallback');
+      if (page !== undefined) pages.push(page);
     }
-    if (pages.length > 0 && pages.length === configuration.length) {
-      this._change(pages);
-      return true;
-    }
-    if (this._pages.length === 0) this.popToRoot();
-    return false;
+    this._change(pages);
+    return true;
   }
 
-  private _createPage(settings: RouteSettings): Page | undefined {
-    const screen = createScreen(settings.name, settings.arguments);
+  private _createPage(settings: RouteSettings, wrongTypes: WrongTypeHandling = 'refuse'): Page | undefined {
+    const screen = createScreen(settings.name, settings.arguments, wrongTypes);
     if (screen === undefined) return undefined;
     return { name: settings.name, arguments: settings.arguments, key: pageKey(settings), screen };
   }

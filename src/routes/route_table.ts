@@ -141,18 +141,47 @@ const table = new Map<string, (args: unknown) => ScreenChoice>([
 ]);
 
 /**
+ * How a page whose argument is present but of another type than its route reads (an "id" that is not
+ * text, a "fromHome" that is not a truth value, ...) is treated: `refuse` cannot build the page (the
+ * answer is undefined and the route delegate leaves its stack as it was); `fallback` builds what the
+ * route shows when its arguments do not fit (the splash screen, the login screen for the password
+ * routes, the plain recipe list for the meal-plan list), as for links from outside the app.
+ */
+export type WrongTypeHandling = 'refuse' | 'fallback';
+
+/**
  * The screen for a page named `name` with `args`, chosen by the name's last segment. Unknown names and
  * arguments that lack what the route needs give the splash screen (the login screen for the password
- * routes). An argument that is present but of another type than the route reads (an "id" that is not
- * text, a "fromHome" that is not a truth value, ...) cannot build the page: the answer is undefined, and
- * the route delegate then leaves its stack as it was.
+ * routes).
  */
-export function createScreen(name: string, args?: unknown): ScreenChoice | undefined {
+export function createScreen(
+  name: string,
+  args?: unknown,
+  wrongTypes: WrongTypeHandling = 'refuse',
+): ScreenChoice | undefined {
   const build = table.get(Routes.getLastPathSegment(name)) ?? splash;
   try {
     return build(args);
   } catch (error) {
-    if (error instanceof WrongArgumentType) return undefined;
-    throw error;
+    if (!(error instanceof WrongArgumentType)) throw error;
+    // Every route treats an empty argument map as arguments that do not fit.
+    return wrongTypes === 'fallback' ? build({}) : undefined;
   }
+}
+
+/** The screens that need a signed-in user. */
+const signedInScreens: ReadonlySet<ScreenChoice['screen']> = new Set([
+  'BenvenutoPage',
+  'TabControllerPage',
+  'RecipesPage',
+  'SettingsPage',
+  'DetailRecipePage',
+  'FavoriteRecipePage',
+  'MyMealPlanPage',
+  'DetailBlogPage',
+  'FavoriteBlogPage',
+]);
+
+export function needsSignIn(screen: ScreenChoice): boolean {
+  return signedInScreens.has(screen.screen);
 }

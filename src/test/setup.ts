@@ -1,1 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Without test globals, Testing Library cannot unmount by itself between tests.
+afterEach(() => {
+  cleanup();
+});

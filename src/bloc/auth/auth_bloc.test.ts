@@ -188,4 +188,18 @@ describe('AuthBloc signing out', () => {
     await bloc.add(new LoginRequestEvent());
     expect(bloc.state).toStrictEqual(new AuthFullLoginState());
   });
+
+  it('signs out quietly on the spot when asked not to return to the root page', async () => {
+    storage.entries.set(key, JSON.stringify(stored.toJsonMap()));
+    Model.shared.setToken(stored);
+    const { bloc, states, popToRoot } = makeBloc();
+    await bloc.add(new LoginRequestEvent());
+
+    await bloc.add(new LogoutRequestEvent(undefined, { returnToRoot: false }));
+
+    expect(states.at(-1)).toStrictEqual(new AuthSignedOutState());
+    expect(storage.entries.has(key)).toBe(false);
+    expect(Model.shared.session).toBeUndefined();
+    expect(popToRoot).not.toHaveBeenCalled();
+  });
 });

@@ -99,7 +99,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // The cache is cleared before storage is touched: the user is signed out either way.
     }
     Model.shared.clear();
-    this._popToRoot();
+    if (event.returnToRoot) this._popToRoot();
     this.emit(event.message ? new AuthAuthenticationFailedState(event.message) : new AuthSignedOutState());
   }
 }

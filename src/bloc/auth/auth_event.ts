@@ -42,10 +42,20 @@ export class FullLoginRequestEvent extends AuthEvent {
   }
 }
 
-/** Sign out; with a message, the sign-out is reported as a failure with that text. */
+/**
+ * Sign out; with a message, the sign-out is reported as a failure with that text. The page stack
+ * returns to its root page unless `returnToRoot` is false (a screen that signs out quietly and stays,
+ * such as the login screen itself).
+ */
 export class LogoutRequestEvent extends AuthEvent {
+  readonly returnToRoot: boolean;
+
   /** Not part of equality. */
-  constructor(readonly message?: string) {
+  constructor(
+    readonly message?: string,
+    { returnToRoot = true }: { returnToRoot?: boolean } = {},
+  ) {
     super();
+    this.returnToRoot = returnToRoot;
   }
 }

@@ -1,0 +1,140 @@
+// The app's start-up benchmark, on the production build: the gzip size of the JavaScript and CSS that
+// the first screen loads, and the time from navigation to the login form over cold starts in Chromium
+// against the local back end, as a ratio to the splash delay.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { buildApp } from '../server/app';
+
+const SPLASH_DELAY_MS = 1000;
+
+export interface AppBenchResult {
+  /** The scripts and style sheets loaded before the splash shows, with their gzip bytes. */
+  firstScreen: { files: { file: string; gzip: number }[]; gzipBytes: number };
+  /** Navigation to login form visible, in ms, over the cold starts. */
+  coldStarts: number[];
+  medianMs: number;
+  ratio: number;
+  budgets: { firstScreenGzipBytes: number; ratio: number };
+  passed: boolean;
+}
+
+export interface AppBenchOptions {
+  starts?: number;
+  port?: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+export async function runAppBench({
+  starts = 10,
+  port = 4327,
+}: AppBenchOptions = {}): Promise<AppBenchResult> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-app-bench-'));
+  const distDir = path.join(work, 'dist');
+  try {
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${port}` },
+      },
+    );
+    if (build.status !== 0) throw new Error('the production build failed');
+
+    const app = await buildApp({
+      logger: false,
+      dataDir: path.join(work, 'data'),
+      settings: { distDir, printMail: false, port, host: '127.0.0.1' },
+    });
+    await app.listen({ port, host: '127.0.0.1' });
+    const coldStarts: number[] = [];
+    let firstScreenPaths: string[] = [];
+    const browser = await chromium.launch(chromiumLaunchOptions);
+    try {
+      for (let run = 0; run < starts; run++) {
+        // A new context each time: no cache, no stored token.
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+        const page = await context.newPage();
+        await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+        // What the first screen loaded: the scripts and style sheets asked for before the splash showed.
+        const splashShown = await page.waitForFunction(
+          () => (document.querySelector('.splash-page img') === null ? false : performance.now()),
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
+        );
+        const shownAt = Number(await splashShown.jsonValue());
+        const loaded = await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime < before)
+              .map((entry) => new URL(entry.name).pathname),
+          shownAt,
+        );
+        if (run === 0) firstScreenPaths = loaded.filter((file) => /\.(js|css)$/.test(file));
+        const handle = await page.waitForFunction(
+          () => {
+            const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
+            const box = button?.getBoundingClientRect();
+            return box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth
+              ? performance.now()
+              : false;
+          },
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
+        );
+        coldStarts.push(Number(await handle.jsonValue()));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+    const files = firstScreenPaths.map((file) => {
+      const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
+      return { file, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+    });
+    const gzipBytes = files.reduce((sum, entry) => sum + entry.gzip, 0);
+    const medianMs = median(coldStarts);
+    const ratio = medianMs / SPLASH_DELAY_MS;
+    const budgets = { firstScreenGzipBytes: 120 * 1024, ratio: 1.15 };
+    return {
+      firstScreen: { files, gzipBytes },
+      coldStarts,
+      medianMs,
+      ratio,
+      budgets,
+      passed: gzipBytes <= budgets.firstScreenGzipBytes && ratio <= budgets.ratio,
+    };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export function formatAppBench(result: AppBenchResult): string {
+  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+  const lines = [
+    `  first screen: ${kb(result.firstScreen.gzipBytes)} gzip of JS and CSS (budget ${kb(
+      result.budgets.firstScreenGzipBytes,
+    )})`,
+    ...result.firstScreen.files.map((entry) => `    ${entry.file}: ${kb(entry.gzip)}`),
+    `  cold start to the login form: median ${result.medianMs.toFixed(0)} ms over ${
+      result.coldStarts.length
+    } starts = ${result.ratio.toFixed(3)} × the ${SPLASH_DELAY_MS} ms splash (budget ${result.budgets.ratio})`,
+    `    runs: ${result.coldStarts.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    `  ${result.passed ? 'PASS' : 'FAIL'}`,
+  ];
+  return lines.join('\n');
+}

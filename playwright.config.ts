@@ -1,0 +1,43 @@
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from './e2e/support/chromium';
+
+/** The port of the back end that serves the app under test; its own, so a running `npm start` is left alone. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
+export const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
+
+// A fresh data folder per run: the back end seeds it on start. The same path is computed in every
+// process that loads this file, but only the main process starts the server.
+const dataDir = path.join(os.tmpdir(), `vavuzevi-e2e-${process.env.E2E_RUN_ID ?? process.ppid}`);
+process.env.E2E_RUN_ID ??= String(process.ppid);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL: E2E_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    trace: 'retain-on-failure',
+    launchOptions: chromiumLaunchOptions,
+  },
+  webServer: {
+    command: 'npx tsx e2e/support/start_server.ts',
+    url: `${E2E_URL}/api/document`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: { E2E_PORT: String(E2E_PORT), E2E_DATA_DIR: dataDir },
+  },
+});

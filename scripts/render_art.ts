@@ -1,0 +1,65 @@
+// Renders every drawing in art/ to public/assets/<name>.png for the app to load.
+//
+// Each SVG states in its width and height the size at which the app shows it, in CSS pixels; the
+// PNG is rendered at three times that size so that it stays sharp on dense phone screens. The
+// drawings are the source of truth: edit the SVG, then run `npx tsx scripts/render_art.ts`.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const artDir = path.join(root, 'art');
+const outDir = path.join(root, 'public', 'assets');
+const scale = 3;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The drawn size of an SVG, read from the width and height attributes of its root element. */
+function drawnSize(svg: string, name: string): Size {
+  const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0];
+  const read = (attribute: string): number => {
+    const value = rootTag && new RegExp(`\\s${attribute}="([\\d.]+)(?:px)?"`).exec(rootTag)?.[1];
+    const size = Number(value);
+    if (!value || !(size > 0)) {
+      throw new Error(`${name}: the <svg> element needs a ${attribute} in pixels`);
+    }
+    return size;
+  };
+  return { width: read('width'), height: read('height') };
+}
+
+async function main(): Promise<void> {
+  const names = (await readdir(artDir)).filter((file) => file.endsWith('.svg')).sort();
+  await mkdir(outDir, { recursive: true });
+
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: scale });
+    const page = await context.newPage();
+    let total = 0;
+    for (const file of names) {
+      const svg = await readFile(path.join(artDir, file), 'utf8');
+      const { width, height } = drawnSize(svg, file);
+      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
+          `</head><body>${svg}</body></html>`,
+      );
+      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const target = path.join(outDir, file.replace(/\.svg$/, '.png'));
+      await writeFile(target, png);
+      total += png.length;
+      console.log(`${path.relative(root, target)}  ${width * scale}×${height * scale}  ${png.length} B`);
+    }
+    console.log(`${names.length} images, ${total} B in all`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

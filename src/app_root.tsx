@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { APP_LOCALE, APP_TITLE, AppTemplate } from './app_template';
+import { ExitDialog } from './components/navigator/exit_dialog';
+import { NavigatorController } from './components/navigator/navigator_controller';
+import { Model } from './model/model';
+import { getAppLifecycle } from './platform/app_lifecycle';
+import { isNativePlatform } from './platform/runtime';
+import { routerDelegate } from './routes/route_delegate';
+import { RouteInformationBinding } from './routes/route_information_binding';
+import './style/theme/fonts';
+import './style/theme/theme.css';
+import './app.css';
+
+/** The navigator of the app's one route delegate, with the exit question and the way out. */
+export const appNavigator = new NavigatorController(
+  routerDelegate,
+  () => getAppLifecycle().exitApp(),
+  (texts, answer) => <ExitDialog texts={texts} answer={answer} />,
+);
+
+/**
+ * Runs the application root: title and locale, the route information of the platform (the location at
+ * start, links, the back key) and the root component in the page's #root.
+ */
+export function runAppRoot(): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  document.title = APP_TITLE;
+  document.documentElement.lang = APP_LOCALE;
+  new RouteInformationBinding({
+    delegate: routerDelegate,
+    lifecycle: getAppLifecycle(),
+    signedIn: () => Model.shared.session !== undefined,
+    native: isNativePlatform(),
+  }).start();
+  createRoot(container).render(<AppTemplate navigator={appNavigator} />);
+}

@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react';
+import type { Page } from '../../routes/route_delegate';
+import type { NavigatorController, OverlayRoute } from './navigator_controller';
+
+export const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
+
+/** The page a screen belongs to, and whether it is the one on top of everything. */
+export interface PageScope {
+  readonly page: Page;
+  /** The page is the top of the page stack. */
+  readonly isTopPage: boolean;
+  /** The page is on top and nothing is pushed over it. */
+  readonly isCurrent: boolean;
+}
+
+export const PageContext = createContext<PageScope | undefined>(undefined);
+export const OverlayRouteContext = createContext<OverlayRoute | undefined>(undefined);
+
+/** The app's navigator; components outside a navigator are a programming error. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === undefined) throw new Error('useNavigator() used outside a navigator');
+  return navigator;
+}
+
+/** The page around the caller, if it is inside one. */
+export function usePageScope(): PageScope | undefined {
+  return useContext(PageContext);
+}
+
+/** The directly pushed route (dialog, sheet or screen) around the caller, if any. */
+export function useOverlayRoute(): OverlayRoute | undefined {
+  return useContext(OverlayRouteContext);
+}

@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import type { ExitDialogTexts, NavigatorHost, Page, RouteDelegate } from '../../routes/route_delegate';
+
+/** What a route pushed directly on the navigator is: a full screen, a dialog or a bottom sheet. */
+export type OverlayKind = 'screen' | 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  readonly kind: OverlayKind;
+  /** Dialogs and sheets: whether a tap on the backdrop closes the route (without result). */
+  readonly barrierDismissible?: boolean;
+  /** The backdrop of a dialog or sheet; the usual dim when absent, "transparent" for none. */
+  readonly barrierColor?: string;
+  /** The accessible name of a dialog or sheet. */
+  readonly label?: string;
+  /** Whether the system back key may close the route; true when absent. */
+  readonly closedByBack?: boolean;
+}
+
+/** A route pushed directly on the navigator, above the page that was on top when it was pushed. */
+export interface OverlayRoute<T = unknown> {
+  readonly id: number;
+  readonly options: OverlayOptions;
+  /** The key of the page it sits on; it leaves with that page. */
+  readonly pageKey: string | undefined;
+  /** Settles when the route is closed: with the result it was closed with, else undefined. */
+  readonly result: Promise<T | undefined>;
+  readonly isOpen: boolean;
+  /** Closes this route, wherever it is; does nothing when it is closed already. */
+  close(result?: T): void;
+  /** The route's content. */
+  render(): ReactNode;
+}
+
+export type OverlayContent<T> = ReactNode | ((route: OverlayRoute<T>) => ReactNode);
+
+/** How a leaving page or route should go: animated or at once. */
+export interface RouteExit {
+  readonly animated: boolean;
+}
+
+class Route<T> implements OverlayRoute<T> {
+  private _open = true;
+  private _resolve!: (value: T | undefined) => void;
+  readonly result: Promise<T | undefined>;
+
+  constructor(
+    readonly id: number,
+    readonly options: OverlayOptions,
+    readonly pageKey: string | undefined,
+    private readonly content: OverlayContent<T>,
+    private readonly onClose: (route: Route<T>) => void,
+  ) {
+    this.result = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  close(result?: T): void {
+    if (!this._open) return;
+    this._open = false;
+    this.onClose(this);
+    this._resolve(result);
+  }
+
+  render(): ReactNode {
+    return typeof this.content === 'function' ? this.content(this) : this.content;
+  }
+}
+
+export type ExitDialogBuilder = (
+  texts: ExitDialogTexts,
+  answer: (value: boolean | undefined) => void,
+) => OverlayContent<boolean>;
+
+/**
+ * The navigator's own routes: screens, dialogs and sheets pushed directly above the route delegate's
+ * pages. Each sits on the page that was on top when it was pushed and leaves with it. The list is
+ * immutable (every change replaces it), so `getSnapshot` suits `useSyncExternalStore`.
+ *
+ * Attached to the route delegate, it is the delegate's navigator host: the back key closes the top
+ * route through it, and the exit question is asked with its dialog.
+ */
+export class NavigatorController implements NavigatorHost {
+  private _routes: readonly OverlayRoute[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private _pageKeys: ReadonlySet<string> = new Set();
+  private _coveredLeaving: ReadonlySet<string> = new Set();
+  private _detach: (() => void) | undefined;
+
+  constructor(
+    readonly delegate: RouteDelegate,
+    private readonly exitApp_: () => void | Promise<void> = () => undefined,
+    private readonly exitDialog?: ExitDialogBuilder,
+  ) {
+    this._syncPages(delegate.pages);
+  }
+
+  /** Starts serving the route delegate: its page changes drop the routes of leaving pages. */
+  attach(): () => void {
+    this._detach?.();
+    const detachHost = this.delegate.attachNavigator(this);
+    const unsubscribe = this.delegate.subscribe(() => this._syncPages(this.delegate.pages));
+    this._syncPages(this.delegate.pages);
+    const detach = (): void => {
+      detachHost();
+      unsubscribe();
+      if (this._detach === detach) this._detach = undefined;
+    };
+    this._detach = detach;
+    return detach;
+  }
+
+  get routes(): readonly OverlayRoute[] {
+    return this._routes;
+  }
+
+  readonly getSnapshot = (): readonly OverlayRoute[] => this._routes;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Pushes a route above the current top page; await `result` for its answer. */
+  push<T = unknown>(content: OverlayContent<T>, options: OverlayOptions): OverlayRoute<T> {
+    const pageKey = this.delegate.pages.at(-1)?.key;
+    const route = new Route<T>(this._nextId++, options, pageKey, content, (closed) => this._remove(closed));
+    this._change([...this._routes, route]);
+    return route;
+  }
+
+  /** The topmost route, if any. */
+  get top(): OverlayRoute | undefined {
+    return this._routes.at(-1);
+  }
+
+  /** Closes the topmost route with `result`; true when there was one. */
+  pop<T>(result?: T): boolean {
+    const top = this._routes.at(-1);
+    if (top === undefined) return false;
+    (top as OverlayRoute<T>).close(result);
+    return true;
+  }
+
+  /** The back key's close: the topmost route, unless it refuses to be closed by back. */
+  closeTopRoute(): boolean {
+    const top = this._routes.at(-1);
+    if (top === undefined || top.options.closedByBack === false) return false;
+    top.close();
+    return true;
+  }
+
+  confirmExit(texts: ExitDialogTexts): Promise<boolean | undefined> {
+    const builder = this.exitDialog;
+    if (builder === undefined) return Promise.resolve(undefined);
+    const route = this.push<boolean>(
+      (self) => {
+        const content = builder(texts, (value) => self.close(value));
+        return typeof content === 'function' ? content(self) : content;
+      },
+      { kind: 'dialog', barrierDismissible: true, label: texts.title },
+    );
+    return route.result;
+  }
+
+  exitApp(): void | Promise<void> {
+    return this.exitApp_();
+  }
+
+  /** Closes every route (tests, and a navigator that goes away). */
+  closeAll(): void {
+    for (const route of [...this._routes].reverse()) route.close();
+  }
+
+  /** The pages that left in the last page change while a route sat above them. */
+  get coveredLeaving(): ReadonlySet<string> {
+    return this._coveredLeaving;
+  }
+
+  private _syncPages(pages: readonly Page[]): void {
+    this._pageKeys = new Set(pages.map((page) => page.key));
+    const gone = this._routes.filter(
+      (route) => route.pageKey !== undefined && !this._pageKeys.has(route.pageKey),
+    );
+    this._coveredLeaving = new Set(gone.map((route) => route.pageKey ?? ''));
+    for (const route of gone.reverse()) route.close();
+  }
+
+  private _remove(route: OverlayRoute): void {
+    if (!this._routes.includes(route)) return;
+    this._change(this._routes.filter((entry) => entry !== route));
+  }
+
+  private _change(routes: readonly OverlayRoute[]): void {
+    this._routes = routes;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

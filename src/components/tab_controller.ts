@@ -1,0 +1,54 @@
+/**
+ * The selected tab of a row of `length` tabs, shared by the tab bar and the pages it switches.
+ * Listeners are told after each change of `index`; `subscribe` and `getSnapshot` suit
+ * `useSyncExternalStore`.
+ */
+export class TabController {
+  private _index: number;
+  private _previousIndex: number;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    if (!Number.isInteger(length) || length < 0) throw new RangeError(`Invalid tab count: ${length}`);
+    this._index = this.clamp(initialIndex);
+    this._previousIndex = this._index;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** The index before the last change. */
+  get previousIndex(): number {
+    return this._previousIndex;
+  }
+
+  set index(value: number) {
+    this.animateTo(value);
+  }
+
+  /** Selects tab `value`; an index outside the tabs, or the current one, changes nothing. */
+  animateTo(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value >= this.length || value === this._index) return;
+    this._previousIndex = this._index;
+    this._index = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly getSnapshot = (): number => this._index;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private clamp(value: number): number {
+    if (this.length === 0) return 0;
+    return Math.min(Math.max(Math.trunc(value), 0), this.length - 1);
+  }
+}

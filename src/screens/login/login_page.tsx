@@ -1,0 +1,235 @@
+import { validate as isEmail } from 'email-validator';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { FullLoginRequestEvent } from '../../bloc/auth/auth_event';
+import {
+  AuthAuthenticatedState,
+  AuthAuthenticationFailedState,
+  AuthFullLoginState,
+  AuthInitialState,
+  AuthLoadingState,
+  AuthSignedOutState,
+  type AuthState,
+} from '../../bloc/auth/auth_state';
+import { useBlocState } from '../../bloc/bloc';
+import { ButtonVireta } from '../../components/button_vireta';
+import { DialogManager } from '../../components/dialog_manager';
+import { Form, useFormKey } from '../../components/form';
+import { LoaderHelper } from '../../components/loader_helper';
+import { LoaderWidget } from '../../components/loader_widget';
+import { useNavigator } from '../../components/navigator/navigator_context';
+import type { NavigatorController } from '../../components/navigator/navigator_controller';
+import { TextFieldComponent } from '../../components/text_field_component';
+import { TokenProvider } from '../../helpers/token_provider';
+import { Model } from '../../model/model';
+import { getAnalytics } from '../../platform/analytics';
+import { getCrashReporting } from '../../platform/crash_reporting';
+import { getTracking } from '../../platform/tracking';
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { runAfterSignIn } from './after_sign_in';
+import './login_page.css';
+
+export interface LoginPageProps {
+  /** The route opened after sign-in. */
+  readonly routeName: string;
+  /** Passed on to that route. */
+  readonly arguments?: unknown;
+  /** The sign-in state holder; the app's own when absent. */
+  readonly authBloc?: AuthBloc;
+}
+
+const NOT_CONFIRMED = 'your account email is not confirmed';
+
+/** The screens the login screen opens over itself; built as their own screens elsewhere. */
+export const loginScreens = {
+  confirmEmail: (navigator: NavigatorController, _email: string): Promise<unknown> =>
+    navigator.push(<PlaceholderPage screen="ConfirmEmailPage" />, { kind: 'screen' }).result,
+  forgotPassword: (navigator: NavigatorController): Promise<unknown> =>
+    navigator.push(<PlaceholderPage screen="ForgotPasswordPage" />, { kind: 'screen' }).result,
+  registration: (navigator: NavigatorController): Promise<unknown> =>
+    navigator.push(<PlaceholderPage screen="RegistrationPage" />, { kind: 'screen' }).result,
+};
+
+function report(error: unknown): void {
+  getCrashReporting()
+    .recordError(error)
+    .catch(() => undefined);
+}
+
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+function viewOf(state: AuthState): 'loading' | 'form' | 'error' {
+  if (
+    state instanceof AuthAuthenticatedState ||
+    state instanceof AuthLoadingState ||
+    state instanceof AuthInitialState
+  ) {
+    return 'loading';
+  }
+  if (
+    state instanceof AuthSignedOutState ||
+    state instanceof AuthAuthenticationFailedState ||
+    state instanceof AuthFullLoginState
+  ) {
+    return 'form';
+  }
+  return 'error';
+}
+
+/**
+ * Every session starts here: the stored sign-in is restored, or the user signs in with e-mail and
+ * password; then the after-sign-in sequence leads on to the target route.
+ */
+export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: LoginPageProps): ReactNode {
+  const navigator = useNavigator();
+  // The stored sign-in is restored on the holder this screen shows: the app's own unless one is given.
+  const [tokenProvider] = useState(() =>
+    givenBloc === undefined ? Model.tokenProvider : new TokenProvider(givenBloc),
+  );
+  const authBloc = tokenProvider.authBloc;
+  const state = useBlocState(authBloc);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [enabled, setEnabled] = useState(false);
+  const signInForm = useFormKey();
+  const handledState = useRef<AuthState | undefined>(undefined);
+  const active = useRef(true);
+  // The typed address, for the confirmation screen opened from a state listener.
+  const emailRef = useRef(email);
+  useEffect(() => {
+    emailRef.current = email;
+  }, [email]);
+
+  // Opening, as the screen is put in place: the tracking question and the restore of the stored
+  // sign-in, side by side.
+  useLayoutEffect(() => {
+    active.current = true;
+    void (async () => {
+      try {
+        const tracking = getTracking();
+        await tracking.requestAuthorization();
+        if ((await tracking.getStatus()) === 'authorized') await getAnalytics().setCollectionEnabled(true);
+      } catch (error) {
+        report(error);
+      }
+    })();
+    void tokenProvider.getAccessToken().catch(report);
+    return () => {
+      active.current = false;
+    };
+  }, [tokenProvider]);
+
+  // A failed sign-in: the confirmation screen for an unconfirmed address, the error dialog otherwise.
+  useEffect(
+    () =>
+      authBloc.subscribe((next) => {
+        if (!(next instanceof AuthAuthenticationFailedState)) return;
+        blurFocusedField();
+        setTimeout(() => {
+          if (!active.current) return;
+          // Only while this login screen is still a page (a sign-out replaces it at once).
+          if (!navigator.delegate.pages.some((page) => page.screen.screen === 'LoginPage')) return;
+          if (next.message.toLowerCase().includes(NOT_CONFIRMED)) {
+            void loginScreens.confirmEmail(navigator, emailRef.current);
+          } else {
+            void DialogManager.showErrorDialog(navigator, next.message);
+          }
+        }, 0);
+      }),
+    [authBloc, navigator],
+  );
+
+  // Signed in: the after-sign-in sequence, once for each authenticated state.
+  useEffect(() => {
+    if (!(state instanceof AuthAuthenticatedState) || handledState.current === state) return;
+    handledState.current = state;
+    runAfterSignIn(state.token, {
+      authBloc,
+      delegate: navigator.delegate,
+      routeName,
+      arguments: args,
+      confirmEmail: () => loginScreens.confirmEmail(navigator, Model.shared.getCurrentUser()?.email ?? ''),
+      hideLoader: () => LoaderHelper.shared.hide(),
+      isActive: () => active.current,
+    }).catch(report);
+  }, [state, authBloc, navigator, routeName, args]);
+
+  const view = viewOf(state);
+  if (view === 'loading') {
+    return (
+      <main className="login-loading" aria-busy="true">
+        <LoaderWidget />
+      </main>
+    );
+  }
+  if (view === 'error') return <p>Error :(</p>;
+
+  const updateEnabled = (nextEmail: string, nextPassword: string): void => {
+    setEnabled(nextEmail !== '' && nextPassword !== '' && isEmail(nextEmail));
+  };
+  const submit = (): void => {
+    if (!signInForm.validate()) return;
+    void authBloc.add(new FullLoginRequestEvent(email, password));
+  };
+
+  return (
+    <main className="login-page">
+      <div className="login-page__content">
+        <div className="login-page__top">
+          <h1 className="login-page__title ts-headlineMedium">Login</h1>
+          <img className="login-page__logo" src="/assets/img_logo_big.png" alt="Logo VaVuzevi" />
+          <Form autovalidate>
+            <TextFieldComponent
+              label="Email"
+              initialText={email}
+              showInitialText
+              keyboardType="emailAddress"
+              autoComplete="email username"
+              onChanged={(text) => {
+                setEmail(text);
+                updateEnabled(text, password);
+              }}
+              validator={(text) => (isEmail(text) ? undefined : 'Email non valida')}
+              onSubmitted={() => undefined}
+            />
+          </Form>
+          <Form formKey={signInForm}>
+            <TextFieldComponent
+              label="Password"
+              initialText={password}
+              showInitialText
+              obscure
+              keyboardType="visiblePassword"
+              autoComplete="current-password"
+              onChanged={(text) => {
+                setPassword(text);
+                updateEnabled(email, text);
+              }}
+              validator={(text) => (text === '' ? '' : undefined)}
+              onSubmitted={submit}
+            />
+          </Form>
+        </div>
+        <div className="login-page__bottom">
+          <ButtonVireta label="Accedi" onPressed={enabled ? submit : undefined} />
+          <ButtonVireta
+            label="Password dimenticata?"
+            bordered
+            disabledOpacity={1}
+            onPressed={() => void loginScreens.forgotPassword(navigator)}
+          />
+          <p className="login-page__question ts-titleSmall">Non sei ancora registrato?</p>
+          <ButtonVireta
+            label="Iscriviti"
+            filled={false}
+            bordered
+            onPressed={() => void loginScreens.registration(navigator)}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,16 @@
+import { preloadable } from './preloadable';
+
+// The screens after the splash load on demand, so that the first screen comes up quickly.
+export const loginScreen = preloadable(() => import('./login/login_page').then((module) => module.LoginPage));
+export const newVersionScreen = preloadable(() =>
+  import('./new_version/new_version_page').then((module) => module.NewVersionPage),
+);
+export const tabControllerScreen = preloadable(() =>
+  import('./tab_controller/tab_controller_page').then((module) => module.TabControllerPage),
+);
+
+/** Starts loading the screens that follow the splash while it shows. */
+export function preloadScreens(): void {
+  for (const screen of [loginScreen, newVersionScreen, tabControllerScreen])
+    screen.preload().catch(() => undefined);
+}

@@ -1,0 +1,73 @@
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { LoaderHelper } from '../../components/loader_helper';
+import { useNavigator } from '../../components/navigator/navigator_context';
+import { AppInfo } from '../../helpers/app_info';
+import { isOlderThan } from '../../helpers/version_compare';
+import { Model } from '../../model/model';
+import { getAnalytics } from '../../platform/analytics';
+import { getCrashReporting } from '../../platform/crash_reporting';
+import { getTracking } from '../../platform/tracking';
+import { Routes } from '../../routes/routes';
+import { preloadScreens } from '../screen_preload';
+import './splash_page.css';
+
+/** How long the splash image shows before the version gate. */
+export const SPLASH_DELAY_MS = 1000;
+
+export interface SplashPageProps {
+  /** Given by the route table ("/login"); the splash itself reads neither value. */
+  readonly routeName?: string;
+  readonly arguments?: unknown;
+}
+
+/**
+ * The first page: the splash image for one second, then the new-version screen when the installed app
+ * is older than the start-up document requires, the login screen otherwise. Only a splash that is the
+ * one page "/" navigates; under any other name it stays. Analytics collection is switched on when the
+ * user has authorised tracking.
+ */
+export function SplashPage(_props: SplashPageProps): ReactNode {
+  const navigator = useNavigator();
+
+  // Started as the splash is put in place, before its first paint: the delay counts from there.
+  useLayoutEffect(() => {
+    LoaderHelper.shared.setNavigator(navigator);
+    const delegate = navigator.delegate;
+    let active = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        try {
+          const pages = delegate.pages;
+          if (pages.length === 1 && pages[0]?.name === Routes.root) {
+            const installed = await AppInfo.appVersion().catch(() => '0');
+            const required = Model.shared.document?.data?.attributes.version ?? '0';
+            const target = isOlderThan(installed, required) ? Routes.newVersion : Routes.login;
+            if (active) delegate.popAndPushPage(target);
+          }
+          if ((await getTracking().getStatus()) === 'authorized') {
+            await getAnalytics().setCollectionEnabled(true);
+          }
+        } catch (error) {
+          await getCrashReporting()
+            .recordError(error)
+            .catch(() => undefined);
+        }
+      })();
+    }, SPLASH_DELAY_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  // While the splash shows, the screens that follow it load.
+  useEffect(() => {
+    preloadScreens();
+  }, []);
+
+  return (
+    <main className="splash-page" aria-label="VaVuzevi">
+      <img className="splash-page__image" src="/assets/splash_vavuzevi.png" alt="VaVuzevi" />
+    </main>
+  );
+}

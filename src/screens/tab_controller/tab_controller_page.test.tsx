@@ -1,0 +1,106 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorController } from '../../components/navigator/navigator_controller';
+import { NavigatorView } from '../../components/navigator/navigator_view';
+import { setPush } from '../../platform/push';
+import { FakePush } from '../../platform/push_fake';
+import { RouteDelegate } from '../../routes/route_delegate';
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { resetPushDisplayForTests } from './push_display';
+import { TabControllerPage } from './tab_controller_page';
+
+/** A navigator over the pages named `stack`, each tab route showing a real shell. */
+function mount(...stack: string[]) {
+  const delegate = new RouteDelegate();
+  delegate.setNewRoutePath(stack.map((name) => ({ name })));
+  const controller = new NavigatorController(delegate);
+  render(
+    <NavigatorView
+      controller={controller}
+      renderPage={(page) =>
+        page.screen.screen === 'TabControllerPage' ? (
+          <TabControllerPage tab={page.screen.tab} />
+        ) : (
+          <PlaceholderPage screen={page.screen.screen} />
+        )
+      }
+    />,
+  );
+  return { delegate, names: () => delegate.pages.map((page) => page.name) };
+}
+
+const item = (label: string) => screen.getByRole('button', { name: label });
+const body = (page: string) => screen.getByRole('main', { name: page });
+const highlighted = () =>
+  within(screen.getByRole('navigation'))
+    .getAllByRole('button')
+    .filter((button) => button.getAttribute('aria-current') === 'page')
+    .map((button) => button.textContent);
+
+beforeEach(() => {
+  setPush(new FakePush());
+  resetPushDisplayForTests();
+});
+
+describe('TabControllerPage', () => {
+  it("opens with the route's tab as body and Home highlighted; a tap moves the highlight", async () => {
+    mount('/recipes');
+    expect(body('RecipesPage')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('navigation'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Recipes', 'Blog', 'My Diary', 'Profilo']);
+    expect(highlighted()).toEqual(['Home']);
+
+    await userEvent.click(item('Blog'));
+    expect(highlighted()).toEqual(['Blog']);
+    expect(body('BlogPage')).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'RecipesPage' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Recipes', 'RecipesPage'],
+    ['My Diary', 'MyDiaryPage'],
+    ['Profilo', 'ProfilePage'],
+    // Without "/home" in the stack, Home too only changes the body.
+    ['Home', 'HomePage'],
+  ])('a tap on %s shows %s in place, leaving the page stack alone', async (label, page) => {
+    const { delegate, names } = mount('/blog');
+    const version = delegate.version;
+    await userEvent.click(item(label));
+    expect(body(page)).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
+    expect(names()).toEqual(['/blog']);
+    expect(delegate.version).toBe(version);
+  });
+
+  it('returns the stack to the "/home" page on a Home tap when it lies below', async () => {
+    const { names } = mount('/home', '/home/blog');
+    expect(body('BlogPage')).toBeInTheDocument();
+    await userEvent.click(item('Home'));
+    expect(names()).toEqual(['/home']);
+    expect(body('HomePage')).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['/recipes', 'Recipes', 'RecipesPage'],
+    ['/home', 'Home', 'HomePage'],
+  ])('keeps the page of %s when its tab is tapped again', async (route, label, page) => {
+    mount(route);
+    const shown = body(page);
+    await userEvent.click(item(label));
+    await userEvent.click(item(label));
+    expect(body(page)).toBe(shown);
+  });
+
+  it('builds the page anew after another tab was shown', async () => {
+    mount('/recipes');
+    const first = body('RecipesPage');
+    await userEvent.click(item('Blog'));
+    await userEvent.click(item('Recipes'));
+    expect(body('RecipesPage')).not.toBe(first);
+  });
+});

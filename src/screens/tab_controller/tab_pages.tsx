@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import type { TabName } from '../../routes/route_table';
+import { PlaceholderPage } from '../placeholder/placeholder_page';
+
+/** The tabs in bar order. */
+export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
+
+/** The page of each tab, built anew whenever its tab is shown after another one. */
+export function TabPage({ tab }: { tab: TabName }): ReactNode {
+  switch (tab) {
+    case 'home':
+      return <PlaceholderPage screen="HomePage" />;
+    case 'recipes':
+      return <PlaceholderPage screen="RecipesPage" />;
+    case 'blog':
+      return <PlaceholderPage screen="BlogPage" />;
+    case 'myDiary':
+      return <PlaceholderPage screen="MyDiaryPage" />;
+    case 'profile':
+      return <PlaceholderPage screen="ProfilePage" />;
+  }
+}
