@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { Page } from '../../routes/route_delegate';
 import type { NavigatorController, OverlayRoute } from './navigator_controller';
 
@@ -31,4 +31,19 @@ export function usePageScope(): PageScope | undefined {
 /** The directly pushed route (dialog, sheet or screen) around the caller, if any. */
 export function useOverlayRoute(): OverlayRoute | undefined {
   return useContext(OverlayRouteContext);
+}
+
+/**
+ * While `handler` is given, the system back key calls it instead of closing the pushed screen the
+ * caller sits in (for example to ask before unsaved changes are lost).
+ */
+export function useBackHandler(handler: (() => void) | undefined): void {
+  const route = useContext(OverlayRouteContext);
+  useEffect(() => {
+    if (route === undefined || handler === undefined) return;
+    route.setBackHandler(handler);
+    return () => {
+      if (route.backHandler === handler) route.setBackHandler(undefined);
+    };
+  }, [route, handler]);
 }

@@ -27,6 +27,12 @@ export interface OverlayRoute<T = unknown> {
   readonly isOpen: boolean;
   /** Closes this route, wherever it is; does nothing when it is closed already. */
   close(result?: T): void;
+  /**
+   * Lets the route's content answer the system back key itself (such as asking before unsaved changes
+   * are lost): while a handler is set, the back key calls it instead of closing the route.
+   */
+  setBackHandler(handler: (() => void) | undefined): void;
+  readonly backHandler: (() => void) | undefined;
   /** The route's content. */
   render(): ReactNode;
 }
@@ -41,6 +47,7 @@ export interface RouteExit {
 class Route<T> implements OverlayRoute<T> {
   private _open = true;
   private _resolve!: (value: T | undefined) => void;
+  private _backHandler: (() => void) | undefined;
   readonly result: Promise<T | undefined>;
 
   constructor(
@@ -64,6 +71,20 @@ class Route<T> implements OverlayRoute<T> {
     this._open = false;
     this.onClose(this);
     this._resolve(result);
+  }
+
+  get backHandler(): (() => void) | undefined {
+    return this._backHandler;
+  }
+
+  setBackHandler(handler: (() => void) | undefined): void {
+    this._backHandler = handler;
+  }
+
+  /** Replaced by another route: closed at once, settled when the replacement closes. */
+  retire(replacement: OverlayRoute): void {
+    this._open = false;
+    void replacement.result.then(() => this._resolve(undefined));
   }
 
   render(): ReactNode {
@@ -136,6 +157,28 @@ export class NavigatorController implements NavigatorHost {
     return route;
   }
 
+  /**
+   * Puts a new route in the place of `route` (on the same page, at the same height). Whoever waits for
+   * the replaced route's result is answered when the replacement closes, so "closing" the flow still
+   * means closing the last screen of it. Without `route` on the navigator, this pushes.
+   */
+  replace<T = unknown>(
+    route: OverlayRoute,
+    content: OverlayContent<T>,
+    options: OverlayOptions,
+  ): OverlayRoute<T> {
+    const index = this._routes.indexOf(route);
+    if (index < 0 || !(route instanceof Route)) return this.push(content, options);
+    const replacement = new Route<T>(this._nextId++, options, route.pageKey, content, (closed) =>
+      this._remove(closed),
+    );
+    route.retire(replacement);
+    const routes = [...this._routes];
+    routes[index] = replacement;
+    this._change(routes);
+    return replacement;
+  }
+
   /** The topmost route, if any. */
   get top(): OverlayRoute | undefined {
     return this._routes.at(-1);
@@ -153,7 +196,9 @@ export class NavigatorController implements NavigatorHost {
   closeTopRoute(): boolean {
     const top = this._routes.at(-1);
     if (top === undefined || top.options.closedByBack === false) return false;
-    top.close();
+    const handler = top.backHandler;
+    if (handler === undefined) top.close();
+    else handler();
     return true;
   }
 

@@ -174,3 +174,47 @@ describe('NavigatorView', () => {
     await Promise.resolve();
   });
 });
+
+describe('NavigatorController.replace', () => {
+  it('puts the new route in the old one place and answers the old result when the new one closes', async () => {
+    const { controller } = setup();
+    let first!: ReturnType<typeof controller.push>;
+    act(() => {
+      first = controller.push(<p>Registrazione</p>, { kind: 'screen' });
+      controller.push(<p>Sopra</p>, { kind: 'dialog' });
+    });
+    let info!: ReturnType<typeof controller.push>;
+    act(() => {
+      info = controller.replace(first, <p>Informazioni</p>, { kind: 'screen' });
+    });
+    expect(screen.queryByText('Registrazione')).toBeNull();
+    expect(controller.routes.map((route) => route.id)).toEqual([info.id, controller.top!.id]);
+    expect(first.isOpen).toBe(false);
+
+    let settled = false;
+    void first.result.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    act(() => info.close());
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+});
+
+describe('back handlers of pushed screens', () => {
+  it('lets the screen answer the back key while its handler is set', async () => {
+    const { delegate, controller } = setup();
+    const handler = vi.fn();
+    let route!: ReturnType<typeof controller.push>;
+    act(() => {
+      route = controller.push(<p>Modifica</p>, { kind: 'screen' });
+    });
+    route.setBackHandler(handler);
+    await act(() => delegate.popRoute());
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Modifica')).toBeInTheDocument();
+
+    route.setBackHandler(undefined);
+    await act(() => delegate.popRoute());
+    expect(screen.queryByText('Modifica')).toBeNull();
+  });
+});

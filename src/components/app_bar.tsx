@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import './app_bar.css';
+
+export interface AppBarProps {
+  /** The leading place (a back control), empty when absent. */
+  readonly leading?: ReactNode;
+  /** The centred title (a text or the small logo). */
+  readonly title?: ReactNode;
+  /** The actions at the end (a close icon, the settings icon). */
+  readonly actions?: ReactNode;
+  /** The bar's colour; white when absent. */
+  readonly background?: string;
+}
+
+/** A flat app bar (no shadow): leading place, centred title, actions. */
+export function AppBar({ leading, title, actions, background }: AppBarProps): ReactNode {
+  return (
+    <header className="app-bar" style={background === undefined ? undefined : { background }}>
+      <div className="app-bar__leading">{leading}</div>
+      <div className="app-bar__title">{title}</div>
+      <div className="app-bar__actions">{actions}</div>
+    </header>
+  );
+}
+
+/** An image button of an app bar, such as "/assets/ic_back.png" or "/assets/ic_close.png". */
+export function AppBarImageButton({
+  image,
+  label,
+  onPressed,
+  children,
+}: {
+  image: string;
+  /** The accessible name ("Indietro", "Chiudi", "Impostazioni"). */
+  label: string;
+  onPressed: () => void;
+  /** Text shown after the image (such as "Profilo"). */
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="app-bar__button"
+      aria-label={children === undefined ? label : undefined}
+      onClick={onPressed}
+    >
+      <img src={image} alt="" className="app-bar__icon" />
+      {children}
+    </button>
+  );
+}
