@@ -63,6 +63,12 @@ test.describe('start and sign-in', () => {
     await signIn(page);
     await expect(page.locator('[data-page="/detailRecipe"]')).toBeAttached();
     await expect(page).toHaveURL(/\/detailRecipe$/);
+    // The link's id reached the detail page.
+    const pages = await page.evaluate(
+      () =>
+        (history.state as { vavuzevi: { pages: { name: string; arguments?: unknown }[] } }).vavuzevi.pages,
+    );
+    expect(pages).toEqual([{ name: '/detailRecipe', arguments: { id: '1' } }]);
   });
 });
 

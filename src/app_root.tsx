@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE, APP_TITLE, AppTemplate } from './app_template';
+import { LoaderHelper } from './components/loader_helper';
 import { ExitDialog } from './components/navigator/exit_dialog';
 import { NavigatorController } from './components/navigator/navigator_controller';
 import { Model } from './model/model';
@@ -27,6 +28,9 @@ export function runAppRoot(): void {
   if (container === null) throw new Error('The page has no #root element');
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
+  // The splash hands the loader its navigator too; a start on another page (a link, a reload) must
+  // not leave the loader without one.
+  LoaderHelper.shared.setNavigator(appNavigator);
   new RouteInformationBinding({
     delegate: routerDelegate,
     lifecycle: getAppLifecycle(),

@@ -23,3 +23,23 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 export function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'Navigazione principale' });
 }
+
+/** The layer on top of the navigator: the screen, dialog or page the user sees and can touch. */
+export function topLayer(page: Page) {
+  return page.locator('.nav-root > .nav-layer:not(.nav-pop)').last();
+}
+
+/** Marks the welcome questionnaire as already seen on this browser, before the app starts. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('vavuzevi.preferences.onboardingCompleted', 'true'));
+}
+
+/** Signs in from the login form of the top layer and waits for the tab shell. */
+export async function signInToTabs(page: Page, email: string, password: string): Promise<void> {
+  const layer = topLayer(page);
+  await expect(layer.getByLabel('Email', { exact: true })).toBeVisible();
+  await layer.getByLabel('Email', { exact: true }).fill(email);
+  await layer.getByLabel('Password', { exact: true }).fill(password);
+  await layer.getByRole('button', { name: 'Accedi' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}

@@ -102,5 +102,9 @@ export function showImageSourceSheet(
   navigator: NavigatorController,
   props: ModalBottomSheetProps,
 ): OverlayRoute {
-  return navigator.push(<ModalBottomSheet {...props} />, { kind: 'sheet', barrierDismissible: true });
+  return navigator.push(<ModalBottomSheet {...props} />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    label: 'Scegli una foto',
+  });
 }

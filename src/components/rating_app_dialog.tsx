@@ -1,6 +1,5 @@
+import { openStorePage } from '../helpers/store_redirect';
 import { useId, useState, type ReactNode } from 'react';
-import { Environment } from '../config/environment';
-import { getStorePage } from '../platform/store_page';
 import type { NavigatorController, OverlayRoute } from './navigator/navigator_controller';
 import './rating_app_dialog.css';
 
@@ -102,18 +101,5 @@ export class RatingAppDialog {
       ),
       { kind: 'dialog', barrierDismissible: true, label: RATING_TITLE },
     );
-  }
-}
-
-function openStorePage(): void {
-  try {
-    const { androidAppId, iosStoreId } = new Environment().appConfig;
-    getStorePage()
-      .open({ androidAppId, iosStoreId })
-      .catch(() => {
-        // The store could not be opened; the user stays in the app.
-      });
-  } catch {
-    // No configuration: there is no store page to open.
   }
 }

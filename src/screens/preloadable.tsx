@@ -8,7 +8,7 @@ export interface Preloadable<P extends object> {
 }
 
 /**
- * A screen whose code loads on demand. Once loaded it renders directly, without suspending: a suspended
+ * A screen whose code loads on demand (a failed load is tried again at the next render). Once loaded it renders directly, without suspending: a suspended
  * page would only be shown after the renderer's delay for revealing suspended content, which would
  * hold up the page that replaces the splash.
  */
@@ -28,7 +28,18 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     );
     return loading;
   };
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // A failed load is remembered by the lazy component; a new one is made for the next attempt.
+  const makeLazy = () =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Lazy = makeLazy();
+          throw error;
+        },
+      ),
+    );
+  let Lazy = makeLazy();
   function Screen(props: P): ReactNode {
     const Component = loaded;
     return Component === undefined ? <Lazy {...props} /> : <Component {...props} />;

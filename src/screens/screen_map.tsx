@@ -1,12 +1,23 @@
 import { Suspense, type ReactNode } from 'react';
 import type { Page } from '../routes/route_delegate';
 import { PlaceholderPage } from './placeholder/placeholder_page';
-import { loginScreen, newVersionScreen, tabControllerScreen } from './screen_preload';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import {
+  benvenutoScreen,
+  loginScreen,
+  newPasswordScreen,
+  newVersionScreen,
+  settingsScreen,
+  tabControllerScreen,
+} from './screen_preload';
 import { SplashPage } from './splash/splash_page';
 
 const LoginPage = loginScreen.Screen;
 const NewVersionPage = newVersionScreen.Screen;
 const TabControllerPage = tabControllerScreen.Screen;
+const BenvenutoPage = benvenutoScreen.Screen;
+const NewPasswordPage = newPasswordScreen.Screen;
+const SettingsPage = settingsScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -19,6 +30,12 @@ function screenOf(page: Page): ReactNode {
       return <NewVersionPage />;
     case 'TabControllerPage':
       return <TabControllerPage tab={choice.tab} />;
+    case 'BenvenutoPage':
+      return <BenvenutoPage />;
+    case 'NewPasswordPage':
+      return <NewPasswordPage code={choice.code} />;
+    case 'SettingsPage':
+      return <SettingsPage />;
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }
@@ -26,5 +43,9 @@ function screenOf(page: Page): ReactNode {
 
 /** The screen of a page of the route delegate. */
 export function renderScreen(page: Page): ReactNode {
-  return <Suspense fallback={<div className="screen-loading" />}>{screenOf(page)}</Suspense>;
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={<div className="screen-loading" />}>{screenOf(page)}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }

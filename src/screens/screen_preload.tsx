@@ -9,6 +9,16 @@ export const tabControllerScreen = preloadable(() =>
   import('./tab_controller/tab_controller_page').then((module) => module.TabControllerPage),
 );
 
+export const benvenutoScreen = preloadable(() =>
+  import('./benvenuto/benvenuto_page').then((module) => module.BenvenutoPage),
+);
+export const newPasswordScreen = preloadable(() =>
+  import('./password/new_password_page').then((module) => module.NewPasswordPage),
+);
+export const settingsScreen = preloadable(() =>
+  import('./settings/settings_page').then((module) => module.SettingsPage),
+);
+
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {
   for (const screen of [loginScreen, newVersionScreen, tabControllerScreen])

@@ -64,10 +64,14 @@ describe('NavigatorView', () => {
     act(() => {
       delegate.pushPage('/settings');
     });
+    fireEvent.click(screen.getByRole('button', { name: '/home/settings: 0' }));
     act(() => {
       delegate.pop();
     });
-    expect(document.querySelector('.nav-pop[data-page="/home/settings"]')).not.toBeNull();
+    const leaving = document.querySelector('.nav-pop[data-page="/home/settings"]');
+    expect(leaving).not.toBeNull();
+    // The same screen instance leaves: its state is still there.
+    expect(leaving).toHaveTextContent('/home/settings: 1');
     act(() => {
       vi.advanceTimersByTime(TRANSITION_MS + 100);
     });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Page } from '../../routes/route_delegate';
 import { useRoutePages } from '../../routes/use_route_pages';
 import { NavigatorContext, OverlayRouteContext, PageContext } from './navigator_context';
@@ -81,58 +81,63 @@ export function NavigatorView({ controller, renderPage }: NavigatorViewProps): R
   });
   const topPageKey = pages.at(-1)?.key;
   const topLayer = layers.at(-1);
+  const endExit = (): void =>
+    setShown((state) => (state.exiting === exiting ? { ...state, exiting: undefined } : state));
+
+  // A page that is being popped stays in the same list under its own key until its animation ends,
+  // so that its screen is the same instance (its state and effects are not started again).
+  const pageLayer = (page: Page, index: number, leaving: boolean): ReactNode => {
+    const hidden = !leaving && index < topOpaque;
+    const inert = leaving || index < layers.length - 1;
+    const isTopPage = !leaving && page.key === topPageKey;
+    const className = [
+      'nav-layer',
+      'nav-page',
+      leaving ? 'nav-pop' : page.key === current.enterKey ? 'nav-push' : '',
+      hidden ? 'nav-hidden' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <div
+        key={page.key}
+        className={className}
+        data-page={page.name}
+        inert={inert}
+        aria-hidden={inert || undefined}
+        onAnimationEnd={leaving ? endExit : undefined}
+      >
+        <PageContext.Provider
+          value={{
+            page,
+            isTopPage,
+            isCurrent: isTopPage && topLayer?.type === 'page' && topLayer.page === page,
+          }}
+        >
+          {renderPage(page)}
+        </PageContext.Provider>
+      </div>
+    );
+  };
 
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="nav-root">
-        {layers.map((layer, index) => {
-          const hidden = index < topOpaque;
-          const inert = index < layers.length - 1;
-          if (layer.type === 'page') {
-            const { page } = layer;
-            const isTopPage = page.key === topPageKey;
-            const className = [
-              'nav-layer',
-              'nav-page',
-              page.key === current.enterKey ? 'nav-push' : '',
-              hidden ? 'nav-hidden' : '',
-            ]
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <div
-                key={page.key}
-                className={className}
-                data-page={page.name}
-                inert={inert}
-                aria-hidden={inert || undefined}
-              >
-                <PageContext.Provider value={{ page, isTopPage, isCurrent: isTopPage && topLayer === layer }}>
-                  {renderPage(page)}
-                </PageContext.Provider>
-              </div>
-            );
-          }
-          return (
-            <RouteLayer key={`route-${layer.route.id}`} route={layer.route} hidden={hidden} inert={inert} />
-          );
-        })}
-        {exiting !== undefined && (
-          <div
-            key={`exit-${exiting.key}`}
-            className="nav-layer nav-page nav-pop"
-            data-page={exiting.name}
-            inert
-            aria-hidden
-            onAnimationEnd={() =>
-              setShown((state) => (state.exiting === exiting ? { ...state, exiting: undefined } : state))
-            }
-          >
-            <PageContext.Provider value={{ page: exiting, isTopPage: false, isCurrent: false }}>
-              {renderPage(exiting)}
-            </PageContext.Provider>
-          </div>
-        )}
+        {[
+          ...layers.map((layer, index) =>
+            layer.type === 'page' ? (
+              pageLayer(layer.page, index, false)
+            ) : (
+              <RouteLayer
+                key={`route-${layer.route.id}`}
+                route={layer.route}
+                hidden={index < topOpaque}
+                inert={index < layers.length - 1}
+              />
+            ),
+          ),
+          ...(exiting === undefined ? [] : [pageLayer(exiting, layers.length, true)]),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
@@ -148,6 +153,11 @@ function RouteLayer({
   inert: boolean;
 }): ReactNode {
   const { kind, barrierDismissible, barrierColor, label } = route.options;
+  const box = useRef<HTMLDivElement>(null);
+  // A dialog or sheet takes the focus from the page it covers, which becomes inert.
+  useEffect(() => {
+    box.current?.focus({ preventScroll: true });
+  }, []);
   const content = <OverlayRouteContext.Provider value={route}>{route.render()}</OverlayRouteContext.Provider>;
   if (kind === 'screen') {
     return (
@@ -174,7 +184,14 @@ function RouteLayer({
           if (barrierDismissible === true) route.close();
         }}
       />
-      <div className={`nav-${kind}-box`} role="dialog" aria-modal="true" aria-label={label}>
+      <div
+        ref={box}
+        className={`nav-${kind}-box`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {content}
       </div>
     </div>

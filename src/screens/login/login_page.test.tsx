@@ -221,9 +221,9 @@ describe('LoginPage form', () => {
   });
 
   it.each<[string, string]>([
-    ['Password dimenticata?', 'ForgotPasswordPage'],
-    ['Iscriviti', 'RegistrationPage'],
-  ])('"%s" opens %s over the login screen', async (label, page) => {
+    ['Password dimenticata?', 'Password dimenticata'],
+    ['Iscriviti', 'Registrati'],
+  ])('"%s" opens the "%s" screen over the login screen', async (label, page) => {
     const user = userEvent.setup();
     const { controller, names } = mount();
     await form();
@@ -262,8 +262,9 @@ describe('LoginPage failed sign-in', () => {
 
   it('opens the e-mail confirmation screen for an unconfirmed address, whatever the case', async () => {
     await failWith('YOUR ACCOUNT EMAIL IS NOT CONFIRMED');
-    const page = await screen.findByRole('main', { name: 'ConfirmEmailPage' });
-    expect(page).toHaveAttribute('data-screen', 'ConfirmEmailPage');
+    expect(await screen.findByRole('main', { name: 'Verifica' })).toHaveTextContent(
+      'Per motivi di sicurezza abbiamo bisogno che verifichi il tuo account.',
+    );
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
@@ -285,7 +286,7 @@ describe('LoginPage after sign-in', () => {
       login: vi.fn<Login>().mockResolvedValue(Response.success(signedIn)),
     });
     await signInThroughForm(user);
-    await screen.findByRole('main', { name: 'ConfirmEmailPage' });
+    await screen.findByRole('main', { name: 'Verifica' });
     expect(storage.entries.has(tokenKey)).toBe(true);
 
     act(() => {
@@ -301,7 +302,7 @@ describe('LoginPage after sign-in', () => {
 
     // A new sign-in is a new authenticated state: the sequence runs again.
     await signInThroughForm(user);
-    await screen.findByRole('main', { name: 'ConfirmEmailPage' });
+    await screen.findByRole('main', { name: 'Verifica' });
     expect(getInfo).toHaveBeenCalledTimes(2);
   });
 

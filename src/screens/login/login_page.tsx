@@ -25,7 +25,9 @@ import { Model } from '../../model/model';
 import { getAnalytics } from '../../platform/analytics';
 import { getCrashReporting } from '../../platform/crash_reporting';
 import { getTracking } from '../../platform/tracking';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { ForgotPasswordPage } from '../password/forgot_password_page';
+import { ConfirmEmailPage } from '../registration/confirm_email';
+import { RegistrationPage } from '../registration/registration_page';
 import { runAfterSignIn } from './after_sign_in';
 import './login_page.css';
 
@@ -40,14 +42,14 @@ export interface LoginPageProps {
 
 const NOT_CONFIRMED = 'your account email is not confirmed';
 
-/** The screens the login screen opens over itself; built as their own screens elsewhere. */
+/** The screens the login screen opens over itself; each settles when its screen (or flow) is closed. */
 export const loginScreens = {
-  confirmEmail: (navigator: NavigatorController, _email: string): Promise<unknown> =>
-    navigator.push(<PlaceholderPage screen="ConfirmEmailPage" />, { kind: 'screen' }).result,
+  confirmEmail: (navigator: NavigatorController): Promise<unknown> =>
+    navigator.push(<ConfirmEmailPage />, { kind: 'screen' }).result,
   forgotPassword: (navigator: NavigatorController): Promise<unknown> =>
-    navigator.push(<PlaceholderPage screen="ForgotPasswordPage" />, { kind: 'screen' }).result,
+    navigator.push(<ForgotPasswordPage />, { kind: 'screen' }).result,
   registration: (navigator: NavigatorController): Promise<unknown> =>
-    navigator.push(<PlaceholderPage screen="RegistrationPage" />, { kind: 'screen' }).result,
+    navigator.push(<RegistrationPage />, { kind: 'screen' }).result,
 };
 
 function report(error: unknown): void {
@@ -97,11 +99,6 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   const signInForm = useFormKey();
   const handledState = useRef<AuthState | undefined>(undefined);
   const active = useRef(true);
-  // The typed address, for the confirmation screen opened from a state listener.
-  const emailRef = useRef(email);
-  useEffect(() => {
-    emailRef.current = email;
-  }, [email]);
 
   // Opening, as the screen is put in place: the tracking question and the restore of the stored
   // sign-in, side by side.
@@ -133,7 +130,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
           // Only while this login screen is still a page (a sign-out replaces it at once).
           if (!navigator.delegate.pages.some((page) => page.screen.screen === 'LoginPage')) return;
           if (next.message.toLowerCase().includes(NOT_CONFIRMED)) {
-            void loginScreens.confirmEmail(navigator, emailRef.current);
+            void loginScreens.confirmEmail(navigator);
           } else {
             void DialogManager.showErrorDialog(navigator, next.message);
           }
@@ -151,7 +148,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
       delegate: navigator.delegate,
       routeName,
       arguments: args,
-      confirmEmail: () => loginScreens.confirmEmail(navigator, Model.shared.getCurrentUser()?.email ?? ''),
+      confirmEmail: () => loginScreens.confirmEmail(navigator),
       hideLoader: () => LoaderHelper.shared.hide(),
       isActive: () => active.current,
     }).catch(report);
@@ -187,7 +184,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
               initialText={email}
               showInitialText
               keyboardType="emailAddress"
-              autoComplete="email username"
+              autoComplete="username"
               onChanged={(text) => {
                 setEmail(text);
                 updateEnabled(text, password);

@@ -1,18 +1,7 @@
 import type { ReactNode } from 'react';
 import { ButtonVireta } from '../../components/button_vireta';
-import { Environment } from '../../config/environment';
-import { getCrashReporting } from '../../platform/crash_reporting';
-import { getStorePage } from '../../platform/store_page';
+import { openStorePage } from '../../helpers/store_redirect';
 import './new_version_page.css';
-
-/** Opens the app's page in the platform's store. */
-export function openStorePage(): void {
-  const { androidAppId, iosStoreId } = new Environment().appConfig;
-  getStorePage()
-    .open({ androidAppId, iosStoreId })
-    .catch((error: unknown) => getCrashReporting().recordError(error))
-    .catch(() => undefined);
-}
 
 /** Tells the user that a new version exists and leads to the store; there is no other way on. */
 export function NewVersionPage(): ReactNode {

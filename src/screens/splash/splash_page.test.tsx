@@ -96,6 +96,16 @@ describe('SplashPage version gate', () => {
     expect(names()).toEqual(['/login']);
   });
 
+  it('opens the login screen when the installed version cannot be read', async () => {
+    const unreadable = new FakePackageInfo();
+    unreadable.version = () => Promise.reject(new Error('no package information'));
+    setPackageInfo(unreadable);
+    requireVersion('9.0.0');
+    const { names } = mount();
+    await elapse(1000);
+    expect(names()).toEqual(['/login']);
+  });
+
   it('does nothing before one second has passed', async () => {
     setPackageInfo(new FakePackageInfo('1.0.0'));
     requireVersion('2.0.0');

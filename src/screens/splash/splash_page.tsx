@@ -39,9 +39,11 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
         try {
           const pages = delegate.pages;
           if (pages.length === 1 && pages[0]?.name === Routes.root) {
-            const installed = await AppInfo.appVersion().catch(() => '0');
+            // An installed version that cannot be read never blocks the user.
+            const installed = await AppInfo.appVersion().catch(() => undefined);
             const required = Model.shared.document?.data?.attributes.version ?? '0';
-            const target = isOlderThan(installed, required) ? Routes.newVersion : Routes.login;
+            const older = installed !== undefined && isOlderThan(installed, required);
+            const target = older ? Routes.newVersion : Routes.login;
             if (active) delegate.popAndPushPage(target);
           }
           if ((await getTracking().getStatus()) === 'authorized') {

@@ -62,7 +62,7 @@ export function showOpenedPush(navigator: NavigatorController, message: PushMess
   navigator.push(<OpenedPushDialog notification={message.notification} />, {
     kind: 'dialog',
     barrierDismissible: true,
-    label: message.notification?.title ?? '',
+    label: message.notification?.title || undefined,
   });
 }
 

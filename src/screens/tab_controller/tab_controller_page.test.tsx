@@ -63,7 +63,7 @@ describe('TabControllerPage', () => {
   it.each([
     ['Recipes', 'RecipesPage'],
     ['My Diary', 'MyDiaryPage'],
-    ['Profilo', 'ProfilePage'],
+    ['Profilo', 'Profilo'],
     // Without "/home" in the stack, Home too only changes the body.
     ['Home', 'HomePage'],
   ])('a tap on %s shows %s in place, leaving the page stack alone', async (label, page) => {

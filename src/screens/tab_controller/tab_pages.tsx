@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { ProfilePage } from '../profile/profile_page';
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -17,6 +18,6 @@ export function TabPage({ tab }: { tab: TabName }): ReactNode {
     case 'myDiary':
       return <PlaceholderPage screen="MyDiaryPage" />;
     case 'profile':
-      return <PlaceholderPage screen="ProfilePage" />;
+      return <ProfilePage />;
   }
 }
