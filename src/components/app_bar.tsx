@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import './app_bar.css';
 
 export interface AppBarProps {
@@ -29,8 +29,11 @@ export function AppBarImageButton({
   label,
   onPressed,
   children,
+  tint,
 }: {
   image: string;
+  /** A colour to draw the image's shape in (such as the app's red), instead of its own colours. */
+  tint?: string;
   /** The accessible name ("Indietro", "Chiudi", "Impostazioni"). */
   label: string;
   onPressed: () => void;
@@ -44,7 +47,15 @@ export function AppBarImageButton({
       aria-label={children === undefined ? label : undefined}
       onClick={onPressed}
     >
-      <img src={image} alt="" className="app-bar__icon" />
+      {tint === undefined ? (
+        <img src={image} alt="" className="app-bar__icon" />
+      ) : (
+        <span
+          aria-hidden="true"
+          className="app-bar__icon app-bar__icon--tinted"
+          style={{ '--app-bar-icon': `url("${image}")`, backgroundColor: tint } as CSSProperties}
+        />
+      )}
       {children}
     </button>
   );

@@ -8,9 +8,9 @@ export interface Preloadable<P extends object> {
 }
 
 /**
- * A screen whose code loads on demand (a failed load is tried again at the next render). Once loaded it renders directly, without suspending: a suspended
- * page would only be shown after the renderer's delay for revealing suspended content, which would
- * hold up the page that replaces the splash.
+ * A screen whose code loads on demand (a failed load is tried again at the next render). Once loaded
+ * it renders directly, without suspending: a suspended page would only be shown after the renderer's
+ * delay for revealing suspended content, which would hold up the page that replaces the splash.
  */
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;

@@ -154,7 +154,7 @@ function RouteLayer({
 }): ReactNode {
   const { kind, barrierDismissible, barrierColor, label } = route.options;
   const box = useRef<HTMLDivElement>(null);
-  // A dialog or sheet takes the focus from the page it covers, which becomes inert.
+  // A pushed screen, dialog or sheet takes the focus from the page it covers, which becomes inert.
   useEffect(() => {
     box.current?.focus({ preventScroll: true });
   }, []);
@@ -162,9 +162,11 @@ function RouteLayer({
   if (kind === 'screen') {
     return (
       <div
+        ref={box}
         className={`nav-layer nav-screen nav-push${hidden ? ' nav-hidden' : ''}`}
         inert={inert}
         aria-hidden={inert || undefined}
+        tabIndex={-1}
       >
         {content}
       </div>

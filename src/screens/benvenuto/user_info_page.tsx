@@ -6,23 +6,9 @@ import { UserUpdate } from '../../model/user/user_update';
 import { Colors } from '../../style/theme/themes';
 import { laterText } from './choices_page';
 import './user_info_page.css';
+import { readRealNumber, readWholeNumber } from '../../utils/number_text';
 
-/** A text of digits as a whole number; undefined for anything else (an empty text included). */
-export function readWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^[+-]?[0-9]+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
-
-/**
- * A decimal number, with a comma read as the decimal point ("72,5" is 72.5); undefined when the text
- * is not one (an empty text, two separators).
- */
-export function readRealNumber(text: string): number | undefined {
-  const normalised = text.replaceAll(',', '.').trim();
-  if (!/^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/.test(normalised)) return undefined;
-  const value = Number(normalised);
-  return Number.isFinite(value) ? value : undefined;
-}
+export { readRealNumber, readWholeNumber };
 
 interface Answers {
   gender: string;

@@ -182,8 +182,7 @@ describe('the questionnaire', () => {
       original(...args);
     });
     const update = serveUpdates(Response.failure('boom'), Response.success(new UserInfo()));
-    const { names, delegate } = mount();
-    const popRoute = vi.spyOn(delegate, 'popRoute');
+    const { names } = mount();
     await answer({ targets: ['Perdere peso'] });
 
     const alert = await screen.findByRole('dialog', { name: 'Attenzione' });
@@ -196,7 +195,6 @@ describe('the questionnaire', () => {
     ).toEqual(['Ok']);
 
     await userEvent.click(within(alert).getByRole('button', { name: 'Ok' }));
-    expect(popRoute).toHaveBeenCalledOnce();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('main', { name: 'Obiettivi' })).toBeInTheDocument();
     expect(names()).toEqual(['/benvenuto']);

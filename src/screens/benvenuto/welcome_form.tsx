@@ -144,8 +144,9 @@ export class WelcomeForm {
       LoaderHelper.shared.hide(),
     );
     if (response.hasError) {
-      // "Ok" is the app's back action, which closes the alert that is on top.
-      DialogManager.showAlert(navigator, welcomeErrorMessage, () => void navigator.delegate.popRoute(), {
+      // "Ok" closes this alert (as the back key would with the welcome page alone on the stack, without
+      // dropping a page should there be more than one).
+      DialogManager.showAlert(navigator, welcomeErrorMessage, (close) => close(), {
         title: 'Attenzione',
       });
       return;

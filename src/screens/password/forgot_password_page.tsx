@@ -10,6 +10,7 @@ import { TextFieldComponent } from '../../components/text_field_component';
 import { UserService } from '../../service/user_service';
 import { InfoToShow, showInfoInPlaceOf } from '../common/info_page';
 import './forgot_password_page.css';
+import { Colors } from '../../style/theme/themes';
 
 /** Asks for the account's address and has the back end send the password-reset e-mail. */
 export function ForgotPasswordPage(): ReactNode {
@@ -45,7 +46,12 @@ export function ForgotPasswordPage(): ReactNode {
     <main className="forgot-password-page" aria-labelledby={titleId}>
       <AppBar
         actions={
-          <AppBarImageButton image="/assets/ic_close.png" label="Chiudi" onPressed={() => route?.close()} />
+          <AppBarImageButton
+            image="/assets/ic_close.png"
+            tint={Colors.accent}
+            label="Chiudi"
+            onPressed={() => route?.close()}
+          />
         }
       />
       <div className="forgot-password-page__body">

@@ -228,9 +228,12 @@ describe('EditProfilePage saving', () => {
     Model.shared.notificationID = 'rec-9';
     const updateInfo = updateInfoReplies(Response.success(profile()));
     const order: string[] = [];
-    vi.mocked(UserService.getInfo).mockImplementation(() => {
+    let releaseReload!: () => void;
+    const reloaded = new Promise<void>((resolve) => (releaseReload = resolve));
+    vi.mocked(UserService.getInfo).mockImplementation(async () => {
       order.push('getInfo');
-      return Promise.resolve(Response.success(profile()));
+      await reloaded;
+      return Response.success(profile());
     });
     recipientsWithID.mockImplementation(() => {
       order.push('recipients');
@@ -244,6 +247,14 @@ describe('EditProfilePage saving', () => {
     await user.type(field('Peso (kg)'), '68,4');
     await user.type(field('Città'), ' Nord');
     await user.click(confirmButton());
+
+    // Nothing goes on before the reloaded profile is in.
+    await vi.waitFor(() => expect(order).toEqual(['getInfo']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(recipientsWithID).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog', { name: 'Complimenti' })).not.toBeInTheDocument();
+    expect(LoaderHelper.shared.isShown).toBe(true);
+    releaseReload();
 
     const dialog = await screen.findByRole('dialog', { name: 'Complimenti' });
     expect(LoaderHelper.shared.isShown).toBe(false);

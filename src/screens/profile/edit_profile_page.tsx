@@ -18,6 +18,7 @@ import { UserService } from '../../service/user_service';
 import { Colors } from '../../style/theme/themes';
 import { AvatarCircle, avatarUrl } from './profile_item';
 import './edit_profile_page.css';
+import { readRealNumber, readWholeNumber } from '../../utils/number_text';
 
 /** The profile as it is being edited; it becomes the update body when it is sent. */
 interface ProfileDraft {
@@ -69,17 +70,7 @@ export function genderIndex(gender: string | undefined): number {
   return 2;
 }
 
-/** A whole number as typed, or undefined when the text is not one. */
-export function parseWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
-
-/** A real number as typed, a comma standing for the decimal point; undefined when the text is not one. */
-export function parseRealNumber(text: string): number | undefined {
-  const trimmed = text.replaceAll(',', '.').trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : undefined;
-}
+export { readWholeNumber as parseWholeNumber, readRealNumber as parseRealNumber };
 
 /** What the avatar circle shows: the picked picture, else the stored avatar, else nothing (the icon). */
 export function getAvatar(pickedUrl: string | undefined, avatar: Avatar | undefined): string | undefined {
@@ -302,13 +293,13 @@ export function EditProfilePage(): ReactNode {
           label="Età"
           initialText={initial.age === undefined ? '' : String(initial.age)}
           keyboardType="number"
-          onChanged={(text) => changeNumber('age', text, parseWholeNumber)}
+          onChanged={(text) => changeNumber('age', text, readWholeNumber)}
         />
         <TextFieldComponent
           label="Peso (kg)"
           initialText={initial.weight === undefined ? '' : String(initial.weight)}
           keyboardType="numberDecimal"
-          onChanged={(text) => changeNumber('weight', text, parseRealNumber)}
+          onChanged={(text) => changeNumber('weight', text, readRealNumber)}
         />
         <ButtonVireta label="Conferma" onPressed={enabledForm ? () => void confirm() : undefined} />
       </div>
