@@ -309,11 +309,27 @@ describe('LoginPage after sign-in', () => {
   it('signs out back to the root when the profile cannot be loaded', async () => {
     storeToken();
     vi.spyOn(UserService, 'getInfo').mockResolvedValue(Response.failure('Utente bloccato'));
-    const { names, authBloc } = mount();
+    const { names, authBloc, delegate } = mount();
+    const harnessDelegate = () => delegate;
     await waitFor(() => expect(names()).toEqual(['/']));
     expect(authBloc.state).toEqual(new AuthAuthenticationFailedState('Utente bloccato'));
     expect(Model.shared.session).toBeUndefined();
     expect(storage.entries.has(tokenKey)).toBe(false);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    // The login screen that follows the splash tells why, once.
+    act(() => {
+      harnessDelegate().popAndPushPage('/login');
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Utente bloccato')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    act(() => {
+      harnessDelegate().popAndPushPage('/login');
+    });
+    await screen.findByLabelText('Email');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('runs the sequence once per authenticated state, however often the screen is rebuilt', async () => {

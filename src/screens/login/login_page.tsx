@@ -42,6 +42,9 @@ export interface LoginPageProps {
 
 const NOT_CONFIRMED = 'your account email is not confirmed';
 
+/** Failures already shown to the user, so that a later login screen does not show them again. */
+const reportedFailures = new WeakSet<AuthAuthenticationFailedState>();
+
 /** The screens the login screen opens over itself; each settles when its screen (or flow) is closed. */
 export const loginScreens = {
   confirmEmail: (navigator: NavigatorController): Promise<unknown> =>
@@ -93,6 +96,8 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   );
   const authBloc = tokenProvider.authBloc;
   const state = useBlocState(authBloc);
+  // The state the screen opened on, before its own restore of the stored sign-in moves it on.
+  const [openingState] = useState(() => authBloc.state);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [enabled, setEnabled] = useState(false);
@@ -120,24 +125,29 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   }, [tokenProvider]);
 
   // A failed sign-in: the confirmation screen for an unconfirmed address, the error dialog otherwise.
-  useEffect(
-    () =>
-      authBloc.subscribe((next) => {
-        if (!(next instanceof AuthAuthenticationFailedState)) return;
-        blurFocusedField();
-        setTimeout(() => {
-          if (!active.current) return;
-          // Only while this login screen is still a page (a sign-out replaces it at once).
-          if (!navigator.delegate.pages.some((page) => page.screen.screen === 'LoginPage')) return;
-          if (next.message.toLowerCase().includes(NOT_CONFIRMED)) {
-            void loginScreens.confirmEmail(navigator);
-          } else {
-            void DialogManager.showErrorDialog(navigator, next.message);
-          }
-        }, 0);
-      }),
-    [authBloc, navigator],
-  );
+  // A failure that came while no login screen was there to show it (a sign-out with a message returns
+  // to the splash first) is shown by the login screen that follows.
+  useEffect(() => {
+    const show = (failure: AuthAuthenticationFailedState): void => {
+      blurFocusedField();
+      setTimeout(() => {
+        if (!active.current || reportedFailures.has(failure)) return;
+        if (!navigator.delegate.pages.some((page) => page.screen.screen === 'LoginPage')) return;
+        reportedFailures.add(failure);
+        if (failure.message.toLowerCase().includes(NOT_CONFIRMED)) {
+          void loginScreens.confirmEmail(navigator);
+        } else {
+          void DialogManager.showErrorDialog(navigator, failure.message);
+        }
+      }, 0);
+    };
+    if (openingState instanceof AuthAuthenticationFailedState && !reportedFailures.has(openingState)) {
+      show(openingState);
+    }
+    return authBloc.subscribe((next) => {
+      if (next instanceof AuthAuthenticationFailedState) show(next);
+    });
+  }, [authBloc, navigator, openingState]);
 
   // Signed in: the after-sign-in sequence, once for each authenticated state.
   useEffect(() => {
