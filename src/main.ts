@@ -1,6 +1,6 @@
 import { TokenProvider } from './helpers/token_provider';
 import { _firebaseMessagingBackgroundHandler, createNotificationChannel } from './helpers/push_setup';
-import { getCrashReporting } from './platform/crash_reporting';
+import { getCrashReporting, reportError } from './platform/crash_reporting';
 import { getPush, type PushPermissionRequest } from './platform/push';
 import { DocumentService } from './service/document_service';
 
@@ -57,7 +57,7 @@ async function _configuration(): Promise<void> {
     await DocumentService.getDocument();
   } catch (error) {
     // The service answers failures with a Response; should it ever throw, the app still starts.
-    await recordError(error);
+    await reportError(error);
   }
 }
 
@@ -73,15 +73,7 @@ async function platformStep(step: () => void | Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    await recordError(error);
-  }
-}
-
-async function recordError(error: unknown): Promise<void> {
-  try {
-    await getCrashReporting().recordError(error);
-  } catch {
-    // The crash reporter itself is not available: there is nowhere left to report to.
+    await reportError(error);
   }
 }
 

@@ -1,17 +1,11 @@
 import { Environment } from '../config/environment';
 import { Model } from '../model/model';
 import { getBrowserTab } from '../platform/browser_tab';
-import { getCrashReporting } from '../platform/crash_reporting';
-
-function report(error: unknown): void {
-  getCrashReporting()
-    .recordError(error)
-    .catch(() => undefined);
-}
+import { reportError } from '../platform/crash_reporting';
 
 /** Opens a web page the platform's way (on the phones, the in-app browser view). */
 export function openWebPage(url: string): void {
-  getBrowserTab().open(url).catch(report);
+  getBrowserTab().open(url).catch(reportError);
 }
 
 /** The two legal documents of the start-up document. */

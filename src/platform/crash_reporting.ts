@@ -15,3 +15,17 @@ export function getCrashReporting(): CrashReporting {
 export function setCrashReporting(reporting: CrashReporting): void {
   instance = reporting;
 }
+
+/**
+ * Records a non-fatal error. A reporter that fails itself is ignored: there is nowhere left to report
+ * to, and its failure must not become a new unhandled rejection. Settles once the report is done.
+ */
+export function reportError(error: unknown): Promise<void> {
+  try {
+    return getCrashReporting()
+      .recordError(error)
+      .catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ButtonVireta } from '../components/button_vireta';
-import { getCrashReporting } from '../platform/crash_reporting';
+import { reportError } from '../platform/crash_reporting';
 import './screen_error_boundary.css';
 
 interface State {
@@ -19,9 +19,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    getCrashReporting()
-      .recordError(error)
-      .catch(() => undefined);
+    void reportError(error);
   }
 
   override render(): ReactNode {

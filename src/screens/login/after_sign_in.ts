@@ -2,7 +2,7 @@ import type { AuthBloc } from '../../bloc/auth/auth_bloc';
 import { LogoutRequestEvent } from '../../bloc/auth/auth_event';
 import { Model } from '../../model/model';
 import type { Token } from '../../model/user/token';
-import { getCrashReporting } from '../../platform/crash_reporting';
+import { reportError } from '../../platform/crash_reporting';
 import { getPreferences } from '../../platform/preferences';
 import { getPush } from '../../platform/push';
 import type { RouteDelegate } from '../../routes/route_delegate';
@@ -30,12 +30,6 @@ export interface AfterSignInSteps {
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-function report(error: unknown): void {
-  getCrashReporting()
-    .recordError(error)
-    .catch(() => undefined);
-}
-
 /**
  * Registers this device for push messages with the back end: looks the push token up and creates the
  * record, or updates the first one found. Never holds up sign-in: without a token, or when the lookup
@@ -46,7 +40,7 @@ export async function registerPushRecipient(): Promise<void> {
   try {
     token = await getPush().getToken();
   } catch (error) {
-    report(error);
+    void reportError(error);
   }
   Model.shared.setFirebaseToken(token ?? '');
   if (!token) return;
@@ -89,7 +83,7 @@ export async function runAfterSignIn(token: Token, steps: AfterSignInSteps): Pro
   try {
     await registerPushRecipient();
   } catch (error) {
-    report(error);
+    void reportError(error);
   }
   if (!steps.isActive()) return;
   steps.hideLoader();
@@ -101,7 +95,7 @@ export async function runAfterSignIn(token: Token, steps: AfterSignInSteps): Pro
   if (!steps.isActive()) return;
   const profiles = model.getCurrentUser()?.profiles;
   if (profiles !== undefined && profiles.length === 0 && !onboardingCompleted) {
-    preferences.setBool(ONBOARDING_COMPLETED, true).catch(report);
+    preferences.setBool(ONBOARDING_COMPLETED, true).catch(reportError);
     steps.delegate.popAndPushPage(Routes.benvenuto);
     return;
   }

@@ -23,7 +23,7 @@ import { TextFieldComponent } from '../../components/text_field_component';
 import { TokenProvider } from '../../helpers/token_provider';
 import { Model } from '../../model/model';
 import { getAnalytics } from '../../platform/analytics';
-import { getCrashReporting } from '../../platform/crash_reporting';
+import { reportError } from '../../platform/crash_reporting';
 import { getTracking } from '../../platform/tracking';
 import { ForgotPasswordPage } from '../password/forgot_password_page';
 import { ConfirmEmailPage } from '../registration/confirm_email';
@@ -54,12 +54,6 @@ export const loginScreens = {
   registration: (navigator: NavigatorController): Promise<unknown> =>
     navigator.push(<RegistrationPage />, { kind: 'screen' }).result,
 };
-
-function report(error: unknown): void {
-  getCrashReporting()
-    .recordError(error)
-    .catch(() => undefined);
-}
 
 function blurFocusedField(): void {
   const focused = document.activeElement;
@@ -115,10 +109,10 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
         await tracking.requestAuthorization();
         if ((await tracking.getStatus()) === 'authorized') await getAnalytics().setCollectionEnabled(true);
       } catch (error) {
-        report(error);
+        void reportError(error);
       }
     })();
-    void tokenProvider.getAccessToken().catch(report);
+    void tokenProvider.getAccessToken().catch(reportError);
     return () => {
       active.current = false;
     };
@@ -161,7 +155,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
       confirmEmail: () => loginScreens.confirmEmail(navigator),
       hideLoader: () => LoaderHelper.shared.hide(),
       isActive: () => active.current,
-    }).catch(report);
+    }).catch(reportError);
   }, [state, authBloc, navigator, routeName, args]);
 
   const view = viewOf(state);

@@ -5,7 +5,7 @@ import { AppInfo } from '../../helpers/app_info';
 import { isOlderThan } from '../../helpers/version_compare';
 import { Model } from '../../model/model';
 import { getAnalytics } from '../../platform/analytics';
-import { getCrashReporting } from '../../platform/crash_reporting';
+import { reportError } from '../../platform/crash_reporting';
 import { getTracking } from '../../platform/tracking';
 import { Routes } from '../../routes/routes';
 import { preloadScreens } from '../screen_preload';
@@ -50,9 +50,7 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
             await getAnalytics().setCollectionEnabled(true);
           }
         } catch (error) {
-          await getCrashReporting()
-            .recordError(error)
-            .catch(() => undefined);
+          await reportError(error);
         }
       })();
     }, SPLASH_DELAY_MS);

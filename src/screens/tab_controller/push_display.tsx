@@ -5,7 +5,7 @@ import {
   localNotifications,
   NOTIFICATION_SMALL_ICON,
 } from '../../helpers/push_setup';
-import { getCrashReporting } from '../../platform/crash_reporting';
+import { reportError } from '../../platform/crash_reporting';
 import { getPush, type PushMessage, type PushNotification } from '../../platform/push';
 import './push_display.css';
 
@@ -23,12 +23,6 @@ export function identityId(notification: object): number {
   return id;
 }
 
-function report(error: unknown): void {
-  getCrashReporting()
-    .recordError(error)
-    .catch(() => undefined);
-}
-
 /** Shows a foreground push with an Android part as a local notification on the app's channel. */
 export function showForegroundPush(message: PushMessage): void {
   const notification = message.notification;
@@ -42,7 +36,7 @@ export function showForegroundPush(message: PushMessage): void {
       channelName: HIGH_IMPORTANCE_CHANNEL.name,
       smallIcon: NOTIFICATION_SMALL_ICON,
     })
-    .catch(report);
+    .catch(reportError);
 }
 
 function OpenedPushDialog({ notification }: { notification: PushNotification | undefined }): ReactNode {
@@ -85,7 +79,7 @@ export function startPushDisplay(navigator: NavigatorController): void {
       if (navigatorOnScreen !== undefined) showOpenedPush(navigatorOnScreen, message);
     });
   } catch (error) {
-    report(error);
+    void reportError(error);
   }
 }
 
