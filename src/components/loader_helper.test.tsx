@@ -1,14 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderWithNavigator } from '../test/navigator_harness';
 import { DialogManager } from './dialog_manager';
 import { LoaderHelper } from './loader_helper';
-
-// The player itself is not needed here (and jsdom cannot run it).
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
-}));
 
 const loader = LoaderHelper.shared;
 

@@ -14,11 +14,6 @@ import { renderWithNavigator } from '../../test/navigator_harness';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { BenvenutoPage } from './benvenuto_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 const errorMessage = "Ops... Si è verificato un errore. Ci scusiamo per l'inconveniente. Riprova tra poco.";
 
 function signIn(name = 'Anna', surname = 'Rossi'): void {

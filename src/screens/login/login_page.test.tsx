@@ -31,11 +31,6 @@ import { renderWithNavigator } from '../../test/navigator_harness';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { LoginPage } from './login_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 const tokenKey = 'token_Vavuzevi';
 const signedIn = new Token('new-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
 

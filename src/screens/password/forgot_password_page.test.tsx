@@ -9,11 +9,6 @@ import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 /** The forgotten-password screen pushed over a page standing for the login screen. */
 function mount() {
   const harness = renderWithNavigator(<h1>Login</h1>);

@@ -9,11 +9,6 @@ import { renderWithNavigator } from '../../test/navigator_harness';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { NewPasswordPage } from './new_password_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 /** The new-password screen as the one page "/newpassword"; the pages it leads to show as placeholders. */
 function mount(code = 'reset-code') {
   const harness = renderWithNavigator(null, {

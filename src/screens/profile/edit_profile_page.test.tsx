@@ -17,11 +17,6 @@ import { UserService, type UpdateInfoOptions } from '../../service/user_service'
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { EditProfilePage, parseRealNumber, parseWholeNumber } from './edit_profile_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 function profile(extra: JsonMap = {}): UserInfo {
   return UserInfo.fromMap({
     id: 7,

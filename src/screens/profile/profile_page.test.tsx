@@ -14,11 +14,6 @@ import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { ProfilePage } from './profile_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 function profile(extra: JsonMap = {}): UserInfo {
   return UserInfo.fromMap({
     id: 7,

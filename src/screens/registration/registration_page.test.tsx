@@ -18,11 +18,6 @@ import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { RegistrationPage } from './registration_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 const baseUrl = new ProdAppConfig().baseUrl;
 let opened: string[];
 

@@ -27,11 +27,6 @@ import { renderWithNavigator } from '../../test/navigator_harness';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { SettingsPage } from './settings_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 const config: AppConfig = {
   baseUrl: 'https://api.example.it',
   authorSiteUrl: 'https://autrice.example.it',

@@ -19,11 +19,6 @@ import type { RouteSettings } from '../../routes/routes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { SplashPage } from './splash_page';
 
-// The loader's animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy() {} }) },
-}));
-
 let tracking: TrackingFake;
 let analytics: AnalyticsFake;
 
