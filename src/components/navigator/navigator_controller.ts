@@ -160,14 +160,15 @@ export class NavigatorController implements NavigatorHost {
   /**
    * Puts a new route in the place of `route` (on the same page, at the same height). Whoever waits for
    * the replaced route's result is answered when the replacement closes, so "closing" the flow still
-   * means closing the last screen of it. Without `route` on the navigator, this pushes.
+   * means closing the last screen of it. Without `route` (absent, or no longer on the navigator), this
+   * pushes.
    */
   replace<T = unknown>(
-    route: OverlayRoute,
+    route: OverlayRoute | undefined,
     content: OverlayContent<T>,
     options: OverlayOptions,
   ): OverlayRoute<T> {
-    const index = this._routes.indexOf(route);
+    const index = route === undefined ? -1 : this._routes.indexOf(route);
     if (index < 0 || !(route instanceof Route)) return this.push(content, options);
     const replacement = new Route<T>(this._nextId++, options, route.pageKey, content, (closed) =>
       this._remove(closed),

@@ -32,10 +32,7 @@ export function showInfoInPlaceOf(
   route: OverlayRoute | undefined,
   kind: InfoToShow,
 ): OverlayRoute {
-  const content = <InfoPage kind={kind} />;
-  return route === undefined
-    ? navigator.push(content, { kind: 'screen' })
-    : navigator.replace(route, content, { kind: 'screen' });
+  return navigator.replace(route, <InfoPage kind={kind} />, { kind: 'screen' });
 }
 
 /** Asks the user to look in the mailbox, after a registration, a resend or a password-reset request. */
