@@ -274,6 +274,23 @@ describe('profile update', () => {
     await expect.poll(() => model.getCurrentUser()?.city).toBe('Milano');
   });
 
+  it('lets a caller wait for the refresh the update started, without asking the back end again', async () => {
+    signIn();
+    server.reply('PUT /api/users/12', { status: 200, body: profile({ city: 'Milano' }) });
+    server.reply('GET /api/users/12', { body: profile({ city: 'Milano' }) });
+    await UserService.updateInfo({ targets: [] });
+    await UserService.reloadedProfile();
+    expect(model.getCurrentUser()?.city).toBe('Milano');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);
+
+    // With no refresh under way, waiting asks for the profile.
+    server.reply('GET /api/users/12', { body: profile({ city: 'Torino' }) });
+    await UserService.reloadedProfile();
+    expect(model.getCurrentUser()?.city).toBe('Torino');
+    expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET', 'GET']);
+  });
+
   it('does not refresh after another 2xx status', async () => {
     signIn();
     server.reply('PUT /api/users/12', { status: 201, body: profile({ city: 'Milano' }) });

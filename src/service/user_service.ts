@@ -60,6 +60,9 @@ function failureText(error: unknown): string {
 
 /** The account resources of the back end: sign-in, registration, password and the user's profile. */
 export class UserService {
+  /** The profile reload that the last successful update started, until it ends. */
+  private static profileReload: Promise<Response<UserInfo>> | undefined;
+
   /** Signs in with the e-mail address (`identifier`) and the password; the payload is the token. */
   static async login(password: string, identifier: string): Promise<Response<Token>> {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
@@ -150,8 +153,22 @@ export class UserService {
       ApiRequestType.put,
       { body: JSON.stringify(body), headers: auth(), decodeContentFromMap: UserInfo.fromMap },
     );
-    if (reply.decodedBody !== undefined && reply.statusCode === 200) void UserService.getInfo();
+    if (reply.decodedBody !== undefined && reply.statusCode === 200) {
+      const reload = UserService.getInfo();
+      UserService.profileReload = reload;
+      void reload.finally(() => {
+        if (UserService.profileReload === reload) UserService.profileReload = undefined;
+      });
+    }
     return toResponse(reply);
+  }
+
+  /**
+   * Waits until `Model` holds the profile as stored after the last update: the reload that update
+   * started, or a new one when none is under way.
+   */
+  static reloadedProfile(): Promise<Response<UserInfo>> {
+    return UserService.profileReload ?? UserService.getInfo();
   }
 
   /**

@@ -175,9 +175,9 @@ export function EditProfilePage(): ReactNode {
     try {
       failed = (await UserService.updateInfo({ userInfo: update })).hasError;
       if (!failed) {
-        // The service only starts reloading the profile; the profile tab and the push-recipient
+        // The service only starts reloading the profile (it is not waited for there); the profile tab and the push-recipient
         // record (which copies the profile) must see the reloaded one, so wait for it here.
-        await UserService.getInfo();
+        await UserService.reloadedProfile();
         await NotificationService.recipientsWithID(Model.shared.notificationID ?? '');
       }
     } finally {

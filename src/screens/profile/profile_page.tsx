@@ -41,9 +41,9 @@ async function saveChoices(
     const reply = await UserService.updateInfo({ targets: getProfilesFromString(texts), isTarget });
     failed = reply.hasError;
     if (!failed) {
-      // The service only starts reloading the profile; the new rows, and the push-recipient record
+      // The service only starts reloading the profile (it is not waited for there); the new rows, and the push-recipient record
       // (which copies the profile), must see the reloaded one, so wait for it here.
-      await UserService.getInfo();
+      await UserService.reloadedProfile();
       await NotificationService.recipientsWithID(Model.shared.notificationID ?? '');
     }
   } finally {
