@@ -1,13 +1,13 @@
 // The app's start-up benchmark, on the production build: the gzip size of the JavaScript and CSS that
 // the first screen loads, and the time from navigation to the login form over cold starts in Chromium
 // against the local back end, as a ratio to the splash delay.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { buildWebApp } from '../scripts/build_web_app';
 import { buildApp } from '../server/app';
 
 const SPLASH_DELAY_MS = 1000;
@@ -43,15 +43,9 @@ export async function runAppBench({
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-app-bench-'));
   const distDir = path.join(work, 'dist');
   try {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${port}` },
-      },
-    );
-    if (build.status !== 0) throw new Error('the production build failed');
+    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) {
+      throw new Error('the production build failed');
+    }
 
     const app = await buildApp({
       logger: false,

@@ -5,17 +5,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { buildWebApp } from './build_web_app';
 
 const port = process.env.VAVUZEVI_PORT?.trim() || '1337';
 const host = process.env.VAVUZEVI_HOST?.trim() || '127.0.0.1';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const appUrl = `http://${shownHost}:${port}/`;
 
-const build = spawnSync('npx', ['vite', 'build'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_BASE_URL: process.env.VITE_BASE_URL?.trim() || appUrl.replace(/\/$/, '') },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!buildWebApp({ baseUrl: process.env.VITE_BASE_URL?.trim() || appUrl.replace(/\/$/, '') }))
+  process.exit(1);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));

@@ -1,8 +1,9 @@
 // Builds the app for the test back end's address and starts that back end on a fresh data folder,
 // serving the build. Run by Playwright before the browser tests.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildWebApp } from '../../scripts/build_web_app';
 
 const port = process.env.E2E_PORT ?? '4317';
 const dataDir = process.env.E2E_DATA_DIR;
@@ -12,15 +13,7 @@ const distDir = path.resolve('.e2e/dist');
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
 
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${port}` },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) process.exit(1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
