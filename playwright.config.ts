@@ -14,13 +14,17 @@ process.env.E2E_RUN_ID ??= String(process.ppid);
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
+  // Per port, so that runs on two ports can go side by side.
+  outputDir: `test-results/${E2E_PORT}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: process.env.CI
+    ? [['list']]
+    : [['list'], ['html', { open: 'never', outputFolder: `playwright-report/${E2E_PORT}` }]],
   use: {
     baseURL: E2E_URL,
     viewport: { width: 390, height: 844 },

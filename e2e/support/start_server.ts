@@ -8,7 +8,7 @@ import { buildWebApp } from '../../scripts/build_web_app';
 const port = process.env.E2E_PORT ?? '4317';
 const dataDir = process.env.E2E_DATA_DIR;
 if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
-const distDir = path.resolve('.e2e/dist');
+const distDir = path.resolve(`.e2e/dist-${port}`);
 
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
