@@ -37,6 +37,21 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** What a session check needs of an account. */
+export interface SessionAccount {
+  id: number;
+  email: string;
+  username: string;
+  blocked: number;
+  token_version: number;
+}
+
+export function findSessionAccount(db: Db, id: number): SessionAccount | undefined {
+  return prepared(db, 'SELECT id, email, username, blocked, token_version FROM users WHERE id = ?').get(
+    id,
+  ) as SessionAccount | undefined;
+}
+
 /** By e-mail address or user name, ignoring case. */
 export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
   return prepared(
@@ -109,6 +124,98 @@ export function replaceEntries(db: Db, key: UserListKey, userId: number, names: 
           position,
         );
     });
+  });
+}
+
+export type ProfileField = 'name' | 'surname' | 'gender' | 'age' | 'weight' | 'city';
+
+export interface ProfileUpdate {
+  fields: Partial<Record<ProfileField, string | number | null>>;
+  lists: Partial<Record<UserListKey, string[]>>;
+  avatarId?: number;
+  /** A media record to delete with the change (the avatar it replaces). */
+  removedMediaId?: number;
+}
+
+/** Writes the given profile fields, lists and avatar in one transaction. */
+export function updateProfile(db: Db, userId: number, update: ProfileUpdate): void {
+  transaction(db, () => {
+    const assignments: [string, unknown][] = Object.entries(update.fields);
+    if (update.avatarId !== undefined) assignments.push(['avatar_id', update.avatarId]);
+    const columns = assignments.map(([column]) => `${column} = ?`);
+    prepared(db, `UPDATE users SET ${[...columns, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+      ...assignments.map(([, value]) => value),
+      nowIso(),
+      userId,
+    );
+    for (const [key, names] of Object.entries(update.lists) as [UserListKey, string[]][]) {
+      replaceEntries(db, key, userId, names);
+    }
+    if (update.removedMediaId !== undefined)
+      prepared(db, 'DELETE FROM media WHERE id = ?').run(update.removedMediaId);
+  });
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** Keeps the digest of the user's new confirmation token (an earlier token stops working). */
+export function setConfirmationDigest(db: Db, userId: number, digest: string): void {
+  prepared(db, 'UPDATE users SET confirmation_token = ?, updated_at = ? WHERE id = ?').run(
+    digest,
+    nowIso(),
+    userId,
+  );
+}
+
+/** Confirms the account whose confirmation token has this digest; false when there is none. */
+export function confirmByDigest(db: Db, digest: string): boolean {
+  return transaction(db, () => {
+    const user = prepared(db, 'SELECT id FROM users WHERE confirmation_token = ?').get(digest) as
+      { id: number } | undefined;
+    if (!user) return false;
+    prepared(
+      db,
+      'UPDATE users SET confirmed = 1, confirmation_token = NULL, updated_at = ? WHERE id = ?',
+    ).run(nowIso(), user.id);
+    return true;
+  });
+}
+
+/** Keeps the digest of the user's new reset code and when it expires (milliseconds since 1970). */
+export function setResetCode(db: Db, userId: number, digest: string, expires: number): void {
+  prepared(db, 'UPDATE users SET reset_code = ?, reset_expires = ?, updated_at = ? WHERE id = ?').run(
+    digest,
+    expires,
+    nowIso(),
+    userId,
+  );
+}
+
+/**
+ * Sets the password of the unblocked account whose unexpired reset code has this digest, and
+ * answers the updated account (undefined when there is none). The code is used up, every earlier
+ * session is revoked, and the address counts as confirmed (the code could only be read from its mailbox).
+ */
+export function resetPassword(
+  db: Db,
+  digest: string,
+  passwordHash: string,
+  now = Date.now(),
+): UserRow | undefined {
+  return transaction(db, () => {
+    const row = prepared(db, 'SELECT * FROM users WHERE reset_code = ? AND reset_expires > ?').get(
+      digest,
+      now,
+    ) as UserRow | undefined;
+    if (!row || row.blocked) return undefined;
+    prepared(
+      db,
+      `UPDATE users SET password_hash = ?, reset_code = NULL, reset_expires = NULL, confirmed = 1,
+         token_version = token_version + 1, updated_at = ? WHERE id = ?`,
+    ).run(passwordHash, nowIso(), row.id);
+    return findUserById(db, row.id);
   });
 }
 

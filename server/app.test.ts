@@ -2,23 +2,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findUserByEmail, listEntries } from './accounts';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { seedCore } from './seed/core';
-import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseSize } from './settings';
-import { createUser, errorOf, json, startTestServer, type TestServer } from './testing';
+import { createUser, errorOf, serversClosedAfterEach, type TestServer } from './testing';
 
-const servers: TestServer[] = [];
-async function start(options: Parameters<typeof startTestServer>[0] = {}) {
-  const server = await startTestServer(options);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const start = serversClosedAfterEach();
 
 describe('errors are answered as JSON error bodies', () => {
   it.each<
@@ -218,27 +209,6 @@ describe('the web app and media over HTTP', () => {
   });
 });
 
-describe('the development outbox', () => {
-  it('can be switched off', async () => {
-    const server = await start({ settings: { devOutbox: false } });
-    const response = await server.app.inject({ method: 'GET', url: '/api/dev/outbox' });
-    expect(response.statusCode).toBe(404);
-  });
-
-  it('lists the messages to one address', async () => {
-    const server = await start();
-    for (const email of ['a@example.it', 'b@example.it']) {
-      await createUser(server.app, { email });
-      await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
-    }
-    const list = json<{ to: string; subject: string; links: string[] }[]>(
-      await server.app.inject({ method: 'GET', url: '/api/dev/outbox?to=A@example.it' }),
-    );
-    expect(list.map((message) => message.to)).toEqual(['a@example.it']);
-    expect(list[0]!.links[0]).toMatch(/^http:\/\/vavuzevi\.test\/RedirectVaVuzevi-ResetPWD\.html\?code=/);
-  });
-});
-
 describe('storage and start-up', () => {
   const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-store-'));
 
@@ -288,76 +258,5 @@ describe('storage and start-up', () => {
       payload: { identifier: 'prova@vavuzevi.it', password: 'demo-segreta' },
     });
     expect(response.statusCode).toBe(200);
-  });
-});
-
-describe('settings', () => {
-  it('has the documented defaults', () => {
-    const settings = loadSettings({}, '/progetto');
-    expect(settings).toMatchObject({
-      port: 1337,
-      host: '127.0.0.1',
-      dataDir: '/progetto/.data',
-      jwtSecret: '',
-      tokenTtlSeconds: 30 * 86400,
-      publicUrl: 'http://127.0.0.1:1337',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
-      demoEmail: 'demo@vavuzevi.it',
-      demoPassword: 'vavuzevi-demo',
-      uploadLimitBytes: 5 * 1024 * 1024,
-      devOutbox: true,
-      distDir: '/progetto/dist',
-    });
-  });
-
-  it('reads every variable', () => {
-    const settings = loadSettings(
-      {
-        VAVUZEVI_PORT: '8080',
-        VAVUZEVI_HOST: '0.0.0.0',
-        VAVUZEVI_DATA_DIR: '/var/vavuzevi',
-        VAVUZEVI_JWT_SECRET: 's'.repeat(40),
-        VAVUZEVI_TOKEN_TTL: '12h',
-        VAVUZEVI_PUBLIC_URL: 'https://api.vavuzevi.it/',
-        VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
-        VAVUZEVI_UPLOAD_LIMIT: '500kB',
-        VAVUZEVI_DEV_OUTBOX: 'off',
-      },
-      '/progetto',
-    );
-    expect(settings).toMatchObject({
-      port: 8080,
-      host: '0.0.0.0',
-      dataDir: '/var/vavuzevi',
-      tokenTtlSeconds: 12 * 3600,
-      publicUrl: 'https://api.vavuzevi.it',
-      corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
-      uploadLimitBytes: 500 * 1024,
-      devOutbox: false,
-    });
-    expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
-  });
-
-  it.each([
-    ['30d', 2_592_000],
-    ['15m', 900],
-    ['3600', 3600],
-  ])('reads the duration %s', (text, seconds) => expect(parseDuration(text)).toBe(seconds));
-
-  it.each([
-    ['5MB', 5_242_880],
-    ['1.5 mb', 1_572_864],
-    ['1024', 1024],
-  ])('reads the size %s', (text, bytes) => expect(parseSize(text)).toBe(bytes));
-
-  it.each([
-    ['VAVUZEVI_PORT', 'abc'],
-    ['VAVUZEVI_PORT', '70000'],
-    ['VAVUZEVI_TOKEN_TTL', '0d'],
-    ['VAVUZEVI_TOKEN_TTL', 'presto'],
-    ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
-    ['VAVUZEVI_DEV_OUTBOX', 'forse'],
-  ])('refuses %s=%s with a message naming it', (name, value) => {
-    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 });

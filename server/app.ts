@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, {
   type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyPluginCallback,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -13,13 +11,10 @@ import fastifyStatic from '@fastify/static';
 import { type Db, openDatabase } from './db';
 import { generateSecret } from './http/auth';
 import { badRequest, HttpError, notFound, sendError, toHttpError } from './http/errors';
+import { schemaError } from './http/schema';
+import { protectedRoutes } from './http/session';
 import { registerUploadsDir } from './media';
-import { authRoutes } from './routes/auth';
-import { outboxRoutes } from './routes/outbox';
-import { relaymeshRoutes } from './routes/relaymesh';
-import { uploadRoutes } from './routes/upload';
-import { userRoutes } from './routes/users';
-import { contentRoutes } from './routes/index';
+import { publicRoutes, signedInRoutes } from './routes/index';
 import { seedCore } from './seed/core';
 import { seedContent } from './seed/content';
 import { loadSettings, type Settings } from './settings';
@@ -158,6 +153,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (_error, _request, reply) => {
       void sendError(reply, badRequest('The address is not valid'));
     },
+    // A schema failure is a Strapi-style 400 like every other bad request.
+    schemaErrorFormatter: schemaError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -227,15 +224,8 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
     maxAge: 600,
   });
 
-  const plugins: (FastifyPluginAsync | FastifyPluginCallback)[] = [
-    authRoutes,
-    userRoutes,
-    uploadRoutes,
-    relaymeshRoutes,
-    outboxRoutes,
-    ...([] as FastifyPluginAsync[]).concat(contentRoutes),
-  ];
-  for (const plugin of plugins) await app.register(plugin);
+  for (const plugin of publicRoutes) await app.register(plugin);
+  await app.register(protectedRoutes(signedInRoutes));
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -256,6 +256,11 @@ export function getMedia(db: Db, id: number): MediaRow | undefined {
   return prepared(db, 'SELECT * FROM media WHERE id = ?').get(id) as MediaRow | undefined;
 }
 
+/** Deletes a media record (its files are removed with removeMediaFiles). */
+export function deleteMedia(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM media WHERE id = ?').run(id);
+}
+
 /** The files on disk that belong to a media record (the original and its own formats). */
 export function mediaFiles(row: MediaRow, uploadsDir: string): string[] {
   const urls = new Set<string>([row.url]);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { findUserById, insertUser } from './accounts';
 import { buildApp, type BuildOptions } from './app';
 import { hashPassword, signToken } from './http/auth';
@@ -43,6 +44,24 @@ export async function startTestServer(
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * start(options) for a test file whose cases each start their own servers: every server a case
+ * started is closed after it.
+ */
+export function serversClosedAfterEach(): (
+  options?: Parameters<typeof startTestServer>[0],
+) => Promise<TestServer> {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  return async (options = {}) => {
+    const server = await startTestServer(options);
+    servers.push(server);
+    return server;
   };
 }
 
@@ -92,6 +111,35 @@ export async function createUser(
   return { id, email, password, token, auth: { authorization: `Bearer ${token}` } };
 }
 
+export interface SeededServer {
+  readonly app: FastifyInstance;
+  /** A confirmed user with a session, "Anna". */
+  readonly anna: TestUser;
+}
+
+/** One seeded server for the cases of a test file: started before them, closed after them. */
+export function seededServer(): SeededServer {
+  let server: TestServer | undefined;
+  let anna: TestUser | undefined;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: true });
+    anna = await createUser(server.app, { name: 'Anna' });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get app() {
+      if (!server) throw new Error('The seeded server starts before the first case');
+      return server.app;
+    },
+    get anna() {
+      if (!anna) throw new Error('The seeded server starts before the first case');
+      return anna;
+    },
+  };
+}
+
 /** The reply's JSON body. */
 export function json<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
   return JSON.parse(response.body) as T;
@@ -121,6 +169,13 @@ export function expectJsonType(response: LightMyRequestResponse): void {
 /** A valid solid-colour RGB PNG of the given size. */
 export function pngImage(width = 4, height = 3, rgb: Rgb = [200, 80, 40]): Buffer {
   return encodePng(width, height, () => rgb);
+}
+
+/** A JPEG header with a frame of the given size (enough to be recognised and measured). */
+export function jpegBytes(width: number, height: number): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(9, 1), Buffer.from([0xff, 0xd9])]);
 }
 
 export interface FilePart {

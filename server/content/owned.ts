@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { type Db, prepared } from '../db';
 import { forbidden, notFound, parseId } from '../http/errors';
+import { idParam, LIST_QUERY, ONE_QUERY, routeSchema } from '../http/schema';
 import { type Entity, list } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import {
@@ -22,13 +22,17 @@ const RESOURCE_NAMES: Record<OwnedTable, string> = {
   iters: 'Iter',
 };
 
+/** How the path's id of a table's records is named in error messages ("favorite id"). */
+export function ownedIdName(table: OwnedTable): string {
+  return `${RESOURCE_NAMES[table].toLowerCase()} id`;
+}
+
 /**
  * The record id of the path, checked to belong to the signed-in user: a missing id is a 400, an
  * unknown record a 404 and another user's record a 403.
  */
-export function ownedId(db: Db, table: OwnedTable, request: FastifyRequest, userId: number): number {
-  const raw = (request.params as { id?: string }).id;
-  const id = parseId(raw, `${RESOURCE_NAMES[table].toLowerCase()} id`);
+export function ownedId(db: Db, table: OwnedTable, raw: unknown, userId: number): number {
+  const id = parseId(raw, ownedIdName(table));
   const row = prepared(db, `SELECT user_id FROM ${table} WHERE id = ?`).get(id) as
     { user_id: number } | undefined;
   if (!row) throw notFound(`${RESOURCE_NAMES[table]} ${id} not found`);
@@ -109,4 +113,24 @@ export function ownedList<Row>(db: Db, query: QueryParams, userId: number, optio
     `SELECT * FROM ${options.table} WHERE ${where} ORDER BY ${options.order} LIMIT ? OFFSET ?`,
   ).all(...params, page.limit, page.offset) as Row[];
   return list(options.entities(rows, populate), page, total);
+}
+
+/**
+ * The schemas of an owned resource's routes: the list read, the routes of one record by the path's
+ * id, and creation. Their failures are answered after the session check.
+ */
+export function ownedRouteSchemas(table: OwnedTable) {
+  return {
+    list: routeSchema({ querystring: LIST_QUERY }, { afterSession: true }),
+    one: routeSchema(
+      { params: { id: idParam(ownedIdName(table)) }, querystring: ONE_QUERY },
+      { afterSession: true },
+    ),
+    create: routeSchema({ querystring: ONE_QUERY }, { afterSession: true }),
+  };
+}
+
+/** The path of a route of one record. */
+export interface IdPath {
+  Params: { id: string };
 }

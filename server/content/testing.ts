@@ -1,6 +1,7 @@
 // Helpers for the content API's tests: a checker of JSON types as strict as the app's readers, and
 // short request helpers.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 
 /**
  * The JSON type a value must have. Objects list their keys exactly (a key that is not listed is an
@@ -186,4 +187,25 @@ export function call(
 export function bodyOf<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
   if (response.statusCode >= 300) throw new Error(`${response.statusCode}: ${response.body}`);
   return JSON.parse(response.body) as T;
+}
+
+/** A record's owner as owned records fill it in: the signed-in user's own account. */
+export const ownerShape: Shape = {
+  data: {
+    id: 'int',
+    attributes: {
+      username: 'text',
+      email: 'text',
+      provider: 'text',
+      confirmed: 'bool',
+      blocked: 'bool',
+      createdAt: 'text',
+      updatedAt: 'text',
+    },
+  },
+};
+
+/** Checks value against shape, listing every departure when it fails. */
+export function expectShape(value: unknown, shape: Shape): void {
+  expect(shapeErrors(value, shape)).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
-import { requireUser } from '../http/auth';
+import { repeatableValue, routeSchema } from '../http/schema';
 import { isObject } from '../strapi/body';
 import { sendJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
@@ -8,6 +8,16 @@ import { rootValue } from './resolvers';
 import { contentSchema } from './schema';
 
 const MAX_QUERY_LENGTH = 20_000;
+
+// The parameters of a GET: a repeated one counts by its first value; a bad one is a GraphQL error.
+const SCHEMA = routeSchema(
+  {
+    querystring: {
+      fields: { query: repeatableValue, variables: repeatableValue, operationName: repeatableValue },
+    },
+  },
+  { afterSession: true },
+);
 
 interface GraphQLParams {
   query: unknown;
@@ -48,7 +58,6 @@ function fail(
 }
 
 async function handle(request: FastifyRequest, reply: FastifyReply) {
-  const user = await requireUser(request);
   const { query, variables, operationName } = paramsOf(request);
   if (typeof query !== 'string' || query.trim() === '')
     return fail(reply, 400, [{ message: 'Must provide query string.' }]);
@@ -78,7 +87,7 @@ async function handle(request: FastifyRequest, reply: FastifyReply) {
     schema,
     document,
     rootValue,
-    contextValue: { db: request.server.db, userId: user.id },
+    contextValue: { db: request.server.db, userId: request.user.id },
     variableValues: isObject(variables) ? variables : undefined,
     operationName: operationName ?? undefined,
   });
@@ -90,7 +99,10 @@ async function handle(request: FastifyRequest, reply: FastifyReply) {
  * document as application/graphql) and GET (?query=...). A session token is required.
  */
 export const graphqlRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.post('/graphql', handle);
-  app.get('/graphql', handle);
+  app.addContentTypeParser('application/graphql', { parseAs: 'string' }, (_request, body, parsed) => {
+    parsed(null, typeof body === 'string' ? body : body.toString('utf8'));
+  });
+  app.post('/graphql', SCHEMA, handle);
+  app.get('/graphql', SCHEMA, handle);
   done();
 };

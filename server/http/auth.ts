@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
-import { prepared } from '../db';
+import { findSessionAccount } from '../accounts';
 import { sessionExpired } from './errors';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -162,48 +162,22 @@ export interface AuthUser {
   username: string;
 }
 
-interface SessionRow {
-  id: number;
-  email: string;
-  username: string;
-  blocked: number;
-  token_version: number;
-}
-
-const resolved = new WeakMap<FastifyRequest, AuthUser>();
-
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /**
  * The user whose session token the request carries. A missing, malformed, expired or revoked token,
  * or a blocked or deleted user, answers 423 (the app signs out on exactly that status).
  */
-export function requireUser(request: FastifyRequest): Promise<AuthUser> {
-  try {
-    return Promise.resolve(requireUserSync(request));
-  } catch (error) {
-    return Promise.reject(error as Error);
-  }
-}
-
-/** requireUser for code that is not asynchronous. */
-export function requireUserSync(request: FastifyRequest): AuthUser {
-  const known = resolved.get(request);
-  if (known) return known;
+export function sessionUser(request: FastifyRequest): AuthUser {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || header.trim() === '') throw sessionExpired('Missing authorization token');
   const match = BEARER.exec(header);
   if (!match) throw sessionExpired('Invalid authorization header');
   const check = verifyToken(request.server.settings.jwtSecret, match[1]!);
   if (!check.ok) throw sessionExpired(check.reason === 'expired' ? 'Session expired' : 'Invalid token');
-  const row = prepared(
-    request.server.db,
-    'SELECT id, email, username, blocked, token_version FROM users WHERE id = ?',
-  ).get(check.claims.id) as SessionRow | undefined;
+  const row = findSessionAccount(request.server.db, check.claims.id);
   if (!row) throw sessionExpired('User not found');
   if (row.token_version !== check.claims.tv) throw sessionExpired('Session revoked');
   if (row.blocked) throw sessionExpired('Your account has been blocked by an administrator');
-  const user: AuthUser = { id: row.id, email: row.email, username: row.username };
-  resolved.set(request, user);
-  return user;
+  return { id: row.id, email: row.email, username: row.username };
 }

@@ -1,8 +1,21 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { findUserByEmail, findUserByIdentifier, insertUser, publicUser, type UserRow } from '../accounts';
-import { type Db, nowIso, prepared, transaction } from '../db';
+import {
+  confirmByDigest,
+  findUserByEmail,
+  findUserById,
+  findUserByIdentifier,
+  insertUser,
+  publicUser,
+  resetPassword,
+  setConfirmationDigest,
+  setPasswordHash,
+  setResetCode,
+  type UserRow,
+} from '../accounts';
+import { type Db, transaction } from '../db';
 import { codeDigest, hashPassword, needsRehash, randomCode, signToken, verifyPassword } from '../http/auth';
 import { badRequest } from '../http/errors';
+import { routeSchema } from '../http/schema';
 import { isEmail, objectBody, rejectUnknownKeys, requiredText, optionalText } from '../http/validate';
 import { sendMail } from '../mail';
 import type { Settings } from '../settings';
@@ -35,11 +48,7 @@ function isUniqueViolation(error: unknown): boolean {
 /** Gives the user a new confirmation token and e-mails the link that confirms the address. */
 function sendConfirmation(db: Db, settings: Settings, user: Pick<UserRow, 'id' | 'email' | 'name'>): void {
   const token = randomCode();
-  prepared(db, 'UPDATE users SET confirmation_token = ?, updated_at = ? WHERE id = ?').run(
-    codeDigest(token),
-    nowIso(),
-    user.id,
-  );
+  setConfirmationDigest(db, user.id, codeDigest(token));
   const link = `${settings.publicUrl}/api/auth/email-confirmation?confirmation=${encodeURIComponent(token)}`;
   sendMail(
     db,
@@ -57,13 +66,7 @@ function sendConfirmation(db: Db, settings: Settings, user: Pick<UserRow, 'id' |
 
 function sendResetCode(db: Db, settings: Settings, user: UserRow): void {
   const code = randomCode();
-  const expires = Date.now() + settings.resetTtlSeconds * 1000;
-  prepared(db, 'UPDATE users SET reset_code = ?, reset_expires = ?, updated_at = ? WHERE id = ?').run(
-    codeDigest(code),
-    expires,
-    nowIso(),
-    user.id,
-  );
+  setResetCode(db, user.id, codeDigest(code), Date.now() + settings.resetTtlSeconds * 1000);
   const link = `${settings.publicUrl}${RESET_PASSWORD_PAGE}?code=${encodeURIComponent(code)}`;
   const minutes = Math.round(settings.resetTtlSeconds / 60);
   sendMail(
@@ -81,6 +84,20 @@ function sendResetCode(db: Db, settings: Settings, user: UserRow): void {
   );
 }
 
+const MISSING_CONFIRMATION = 'Missing confirmation token';
+
+/** ?confirmation=<token>, given once and not empty. */
+const CONFIRMATION = routeSchema({
+  querystring: {
+    fields: {
+      confirmation: {
+        schema: { type: 'string', minLength: 1 },
+        messages: { required: MISSING_CONFIRMATION, default: MISSING_CONFIRMATION },
+      },
+    },
+  },
+});
+
 export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
   app.post('/api/auth/local', async (request) => {
     const body = objectBody(request.body);
@@ -91,12 +108,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) throw badRequest('Invalid identifier or password');
     // A hash made with weaker parameters than today's is replaced while the password is at hand.
-    if (needsRehash(user.password_hash!)) {
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password),
-        user.id,
-      );
-    }
+    if (needsRehash(user.password_hash!)) setPasswordHash(db, user.id, await hashPassword(password));
     if (!user.confirmed) throw badRequest('Your account email is not confirmed');
     if (user.blocked) throw badRequest('Your account has been blocked by an administrator');
     return {
@@ -131,7 +143,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
       created = transaction(db, () => {
         if (findUserByIdentifier(db, email) || findUserByIdentifier(db, username)) throw taken();
         const id = insertUser(db, { username, email, passwordHash, confirmed: false, name, surname });
-        const row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+        const row = findUserById(db, id)!;
         sendConfirmation(db, settings, row);
         return row;
       });
@@ -155,25 +167,14 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     return { email, sent: true };
   });
 
-  app.get('/api/auth/email-confirmation', (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const token = query.confirmation;
-    if (typeof token !== 'string' || token === '') throw badRequest('Missing confirmation token');
-    const { db } = app;
-    const confirmed = transaction(db, () => {
-      const user = prepared(db, 'SELECT id FROM users WHERE confirmation_token = ?').get(
-        codeDigest(token),
-      ) as { id: number } | undefined;
-      if (!user) return false;
-      prepared(
-        db,
-        'UPDATE users SET confirmed = 1, confirmation_token = NULL, updated_at = ? WHERE id = ?',
-      ).run(nowIso(), user.id);
-      return true;
-    });
-    if (!confirmed) throw badRequest('Invalid token');
-    return reply.redirect(EMAIL_CONFIRMATION_PAGE, 302);
-  });
+  app.get<{ Querystring: { confirmation: string } }>(
+    '/api/auth/email-confirmation',
+    CONFIRMATION,
+    (request, reply) => {
+      if (!confirmByDigest(app.db, codeDigest(request.query.confirmation))) throw badRequest('Invalid token');
+      return reply.redirect(EMAIL_CONFIRMATION_PAGE, 302);
+    },
+  );
 
   app.post('/api/auth/forgot-password', (request) => {
     const body = objectBody(request.body);
@@ -193,22 +194,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     if (password !== confirmation) throw badRequest('Passwords do not match');
     checkPassword(password);
     const passwordHash = await hashPassword(password);
-    const { db } = app;
-    const user = transaction(db, () => {
-      const row = prepared(db, 'SELECT * FROM users WHERE reset_code = ? AND reset_expires > ?').get(
-        codeDigest(code),
-        Date.now(),
-      ) as UserRow | undefined;
-      if (!row || row.blocked) return undefined;
-      // The code is used up, every earlier session is revoked, and the address counts as confirmed
-      // (the code could only be read from its mailbox).
-      prepared(
-        db,
-        `UPDATE users SET password_hash = ?, reset_code = NULL, reset_expires = NULL, confirmed = 1,
-           token_version = token_version + 1, updated_at = ? WHERE id = ?`,
-      ).run(passwordHash, nowIso(), row.id);
-      return prepared(db, 'SELECT * FROM users WHERE id = ?').get(row.id) as UserRow;
-    });
+    const user = resetPassword(app.db, codeDigest(code), passwordHash);
     if (!user) throw badRequest('Incorrect code provided');
     return { ok: true, user: publicUser(user) };
   });

@@ -1,24 +1,28 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { requireUser } from '../http/auth';
 import { findCatalogue, listCatalogue } from '../content/catalogue_query';
+import type { IdPath } from '../content/owned';
 import { sendCachedJson } from '../http/reply_cache';
+import { idParam, LIST_QUERY, ONE_QUERY, routeSchema } from '../http/schema';
 import { sendJson, stringifyJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
 
+const LIST = routeSchema({ querystring: LIST_QUERY }, { afterSession: true });
+const ONE = routeSchema(
+  { params: { id: idParam('blog id') }, querystring: ONE_QUERY },
+  { afterSession: true },
+);
+
 /** GET /api/blogs (a page of articles, newest first by default) and GET /api/blogs/:id. */
 export const blogRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/blogs', async (request, reply) => {
-    await requireUser(request);
+  app.get('/api/blogs', LIST, async (request, reply) =>
     // The same page for everybody: its bytes are reused until the database changes.
-    return sendCachedJson(request, reply, () =>
+    sendCachedJson(request, reply, () =>
       stringifyJson(listCatalogue(request.server.db, 'blog', queryOf(request))),
-    );
-  });
+    ),
+  );
 
-  app.get('/api/blogs/:id', async (request, reply) => {
-    await requireUser(request);
-    const { id } = request.params as { id: string };
-    return sendJson(reply, findCatalogue(request.server.db, 'blog', id, queryOf(request)));
-  });
+  app.get<IdPath>('/api/blogs/:id', ONE, async (request, reply) =>
+    sendJson(reply, findCatalogue(request.server.db, 'blog', request.params.id, queryOf(request))),
+  );
   done();
 };

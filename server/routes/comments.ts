@@ -1,50 +1,51 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { type Db, nowIso, prepared } from '../db';
-import { requireUser } from '../http/auth';
+import type { FastifyPluginCallback } from 'fastify';
+import type { Db } from '../db';
 import { badRequest, notFound } from '../http/errors';
+import { routeSchema } from '../http/schema';
 import { type MediaRow, mediaRecord } from '../media';
 import { mediaByIds } from '../content/media_loader';
 import { isObject, rejectUnknownKeys } from '../strapi/body';
 import { sendJson } from '../strapi/envelope';
+import {
+  type CommentedKind,
+  type CommentRow,
+  type CommentTarget,
+  insertComment,
+  targetExists,
+  visibleComments,
+} from './comments_store';
 
 const MAX_COMMENT_LENGTH = 2000;
 
 /** "api::blog.blog:7" / "api::recipe.recipe:7": the kind stands twice, the item's id after ":". */
-const RELATION = /^api::(blog|recipe)\.(blog|recipe):([1-9]\d{0,15})$/;
+const RELATION = '^api::(blog\\.blog|recipe\\.recipe):[1-9]\\d{0,15}$';
 
-interface CommentRow {
-  id: number;
-  content: string;
-  blocked: number;
-  blocked_thread: number;
-  removed: number;
-  approval_status: string;
-  created_at: string;
-  updated_at: string;
-  user_id: number;
-  author_name: string | null;
-  author_surname: string | null;
-  author_avatar: number | null;
+const SCHEMA = routeSchema(
+  {
+    params: {
+      relation: {
+        schema: { type: 'string', pattern: RELATION },
+        messages: {
+          default: 'The commented item must be written api::blog.blog:<id> or api::recipe.recipe:<id>',
+        },
+      },
+    },
+  },
+  { afterSession: true },
+);
+
+interface RelationPath {
+  Params: { relation: string };
 }
 
-interface Target {
-  column: 'recipe_id' | 'blog_id';
-  id: number;
-}
-
-function targetOf(db: Db, request: FastifyRequest): Target {
-  const relation = (request.params as { relation?: string }).relation ?? '';
-  const match = RELATION.exec(relation);
-  if (!match || match[1] !== match[2]) {
-    throw badRequest('The commented item must be written api::blog.blog:<id> or api::recipe.recipe:<id>');
+/** The item the path names (checked by the schema), which must exist. */
+function targetOf(db: Db, relation: string): CommentTarget {
+  const [kind, id] = relation.slice('api::'.length).split(':') as [string, string];
+  const target: CommentTarget = { kind: kind.split('.')[0] as CommentedKind, id: Number(id) };
+  if (!targetExists(db, target)) {
+    throw notFound(`${target.kind === 'blog' ? 'Blog' : 'Recipe'} ${target.id} not found`);
   }
-  const kind = match[1] as 'blog' | 'recipe';
-  const id = Number(match[3]);
-  const table = kind === 'blog' ? 'blogs' : 'recipes';
-  if (!prepared(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id)) {
-    throw notFound(`${kind === 'blog' ? 'Blog' : 'Recipe'} ${id} not found`);
-  }
-  return { column: kind === 'blog' ? 'blog_id' : 'recipe_id', id };
+  return target;
 }
 
 /** The comment time stamp without milliseconds, "yyyy-MM-ddTHH:mm:ssZ". */
@@ -83,19 +84,6 @@ function commentJson(row: CommentRow, avatars: Map<number, MediaRow>) {
   };
 }
 
-const COMMENT_SELECT = `SELECT c.id, c.content, c.blocked, c.blocked_thread, c.removed, c.approval_status,
-  c.created_at, c.updated_at, c.user_id, u.name AS author_name, u.surname AS author_surname,
-  u.avatar_id AS author_avatar
-  FROM comments c JOIN users u ON u.id = c.user_id`;
-
-function visibleComments(db: Db, target: Target): CommentRow[] {
-  return prepared(
-    db,
-    `${COMMENT_SELECT} WHERE c.${target.column} = ? AND c.blocked = 0 AND c.removed = 0 AND u.blocked = 0
-     ORDER BY c.created_at, c.id`,
-  ).all(target.id) as CommentRow[];
-}
-
 function readContent(body: unknown): string {
   if (!isObject(body)) throw badRequest('The request body must be a JSON object {"content": ...}');
   rejectUnknownKeys(body, ['content'], 'the comment');
@@ -114,10 +102,9 @@ function readContent(body: unknown): string {
  * signed-in user and answers the bare comment.
  */
 export const commentRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/comments/:relation', async (request, reply) => {
-    await requireUser(request);
+  app.get<RelationPath>('/api/comments/:relation', SCHEMA, async (request, reply) => {
     const db = request.server.db;
-    const rows = visibleComments(db, targetOf(db, request));
+    const rows = visibleComments(db, targetOf(db, request.params.relation));
     const avatars = mediaByIds(
       db,
       rows.map((row) => row.author_avatar),
@@ -128,19 +115,10 @@ export const commentRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
-  app.post('/api/comments/:relation', async (request, reply) => {
-    const user = await requireUser(request);
+  app.post<RelationPath>('/api/comments/:relation', SCHEMA, async (request, reply) => {
     const db = request.server.db;
-    const target = targetOf(db, request);
-    const content = readContent(request.body);
-    const now = nowIso();
-    const id = Number(
-      prepared(
-        db,
-        `INSERT INTO comments (${target.column}, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
-      ).run(target.id, user.id, content, now, now).lastInsertRowid,
-    );
-    const row = prepared(db, `${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow;
+    const target = targetOf(db, request.params.relation);
+    const row = insertComment(db, target, request.user.id, readContent(request.body));
     return sendJson(reply, commentJson(row, mediaByIds(db, [row.author_avatar])));
   });
   done();

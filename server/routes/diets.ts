@@ -1,23 +1,21 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { type Db, nowIso, prepared } from '../db';
-import { requireUser } from '../http/auth';
+import type { Db } from '../db';
 import { badRequest } from '../http/errors';
 import { recipeEntities, recipesByIds } from '../content/catalogue';
-import { ownedId, ownedList, ownerEntity } from '../content/owned';
+import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
 import { checkUserField, dataOf, idValue, optionalText, type JsonObject } from '../strapi/body';
 import { type Entity, one, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-
-interface DietRow {
-  id: number;
-  user_id: number;
-  day: string;
-  type: string;
-  recipe_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
+import {
+  deleteDiet,
+  type DietFields,
+  type DietRow,
+  findDiet,
+  insertDiet,
+  recipeExists,
+  updateDiet,
+} from './diets_store';
 
 function dietEntities(db: Db, rows: DietRow[], populate: Populate): Entity[] {
   const recipes = populate.has('recipe')
@@ -55,12 +53,6 @@ function dayName(value: string): string {
   return value.replace(/ì/g, 'i').replace(/Ì/g, 'I');
 }
 
-interface DietFields {
-  day?: string;
-  type?: string;
-  recipe?: number;
-}
-
 function readBody(db: Db, body: unknown, creating: boolean): DietFields {
   const data: JsonObject = dataOf(body, ['day', 'type', 'recipe', 'user']);
   checkUserField(data);
@@ -77,7 +69,7 @@ function readBody(db: Db, body: unknown, creating: boolean): DietFields {
   }
   if (data.recipe !== undefined) {
     const recipe = idValue(data.recipe, '"recipe"');
-    if (!prepared(db, 'SELECT 1 FROM recipes WHERE id = ?').get(recipe)) {
+    if (!recipeExists(db, recipe)) {
       throw badRequest(`Recipe ${recipe} does not exist`);
     }
     fields.recipe = recipe;
@@ -91,18 +83,18 @@ function readBody(db: Db, body: unknown, creating: boolean): DietFields {
 }
 
 function dietReply(db: Db, id: number, populate: Populate) {
-  const row = prepared(db, 'SELECT * FROM diets WHERE id = ?').get(id) as DietRow;
-  return one(dietEntities(db, [row], populate)[0]!);
+  return one(dietEntities(db, [findDiet(db, id)!], populate)[0]!);
 }
+
+const SCHEMAS = ownedRouteSchemas('diets');
 
 /** /api/diets: the planned meals of the signed-in user (a weekday, a meal type and a recipe each). */
 export const dietRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/diets', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get('/api/diets', SCHEMAS.list, async (request, reply) => {
     const db = request.server.db;
     return sendJson(
       reply,
-      ownedList<DietRow>(db, queryOf(request), user.id, {
+      ownedList<DietRow>(db, queryOf(request), request.user.id, {
         table: 'diets',
         columns: { day: 'day', type: 'type' },
         order: 'id',
@@ -111,46 +103,31 @@ export const dietRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
-  app.get('/api/diets/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get<IdPath>('/api/diets/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'diets', request, user.id);
+    const id = ownedId(db, 'diets', request.params.id, request.user.id);
     return sendJson(reply, dietReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.post('/api/diets', async (request, reply) => {
-    const user = await requireUser(request);
+  app.post('/api/diets', SCHEMAS.create, async (request, reply) => {
     const db = request.server.db;
-    const fields = readBody(db, request.body, true);
-    const now = nowIso();
-    const id = Number(
-      prepared(
-        db,
-        'INSERT INTO diets (user_id, day, type, recipe_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, fields.day, fields.type, fields.recipe, now, now).lastInsertRowid,
-    );
+    const fields = readBody(db, request.body, true) as Required<DietFields>;
+    const id = insertDiet(db, request.user.id, fields);
     return sendJson(reply, dietReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.put('/api/diets/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.put<IdPath>('/api/diets/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'diets', request, user.id);
-    const fields = readBody(db, request.body, false);
-    prepared(
-      db,
-      `UPDATE diets SET day = coalesce(?, day), type = coalesce(?, type), recipe_id = coalesce(?, recipe_id),
-         updated_at = ? WHERE id = ?`,
-    ).run(fields.day ?? null, fields.type ?? null, fields.recipe ?? null, nowIso(), id);
+    const id = ownedId(db, 'diets', request.params.id, request.user.id);
+    updateDiet(db, id, readBody(db, request.body, false));
     return sendJson(reply, dietReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.delete('/api/diets/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.delete<IdPath>('/api/diets/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'diets', request, user.id);
+    const id = ownedId(db, 'diets', request.params.id, request.user.id);
     const body = dietReply(db, id, parsePopulate(queryOf(request)));
-    prepared(db, 'DELETE FROM diets WHERE id = ?').run(id);
+    deleteDiet(db, id);
     return sendJson(reply, body);
   });
   done();

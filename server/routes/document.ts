@@ -1,44 +1,14 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { type Db, prepared } from '../db';
+import type { Db } from '../db';
 import { notFound } from '../http/errors';
+import { ONE_QUERY, routeSchema } from '../http/schema';
 import { type MediaRow, photoEnvelope } from '../media';
 import { mediaByIds } from '../content/media_loader';
 import { RealNumber, sendJson } from '../strapi/envelope';
-
-interface DocumentRow {
-  id: number;
-  version: string;
-  created_at: string;
-  updated_at: string;
-  published_at: string | null;
-}
-
-interface LegalRow {
-  id: number;
-  name: string;
-  caption: string | null;
-  hash: string;
-  ext: string;
-  mime: string;
-  size: number;
-  url: string;
-  created_at: string;
-  updated_at: string;
-}
-
-interface BannerRow {
-  id: number;
-  url: string;
-  media_id: number | null;
-}
+import { banners, carouselCategories, findDocument, legalDocuments, tabCategories } from './document_store';
 
 function tabs(db: Db, kind: 'recipe' | 'blog') {
-  return (
-    prepared(
-      db,
-      'SELECT id, name FROM categories WHERE kind = ? AND tab_position IS NOT NULL ORDER BY tab_position, id',
-    ).all(kind) as Array<{ id: number; name: string }>
-  ).map((row) => ({ id: row.id, category: row.name }));
+  return tabCategories(db, kind).map((row) => ({ id: row.id, category: row.name }));
 }
 
 /**
@@ -46,9 +16,8 @@ function tabs(db: Db, kind: 'recipe' | 'blog') {
  * "size" as a number with a fraction part, so those are null, null, null and e.g. 12.0.
  */
 function legalItems(db: Db) {
-  const rows = prepared(db, 'SELECT * FROM legal_documents ORDER BY position, id').all() as LegalRow[];
   return {
-    data: rows.map((row) => ({
+    data: legalDocuments(db).map((row) => ({
       id: row.id,
       attributes: {
         name: row.name,
@@ -73,11 +42,8 @@ function legalItems(db: Db) {
   };
 }
 
-function banners(db: Db) {
-  const rows = prepared(
-    db,
-    'SELECT id, url, media_id FROM banners ORDER BY position, id',
-  ).all() as BannerRow[];
+function bannerList(db: Db) {
+  const rows = banners(db);
   const media = mediaByIds(
     db,
     rows.map((row) => row.media_id),
@@ -89,17 +55,12 @@ function banners(db: Db) {
 }
 
 function carousels(db: Db) {
-  return (
-    prepared(
-      db,
-      'SELECT c.id, c.name FROM home_carousels h JOIN categories c ON c.id = h.category_id ORDER BY h.position',
-    ).all() as Array<{ id: number; name: string }>
-  ).map((row) => ({ id: row.id, category: row.name }));
+  return carouselCategories(db).map((row) => ({ id: row.id, category: row.name }));
 }
 
 /** The start-up document with every list filled in, whatever populate asks for. */
 export function startupDocument(db: Db) {
-  const row = prepared(db, 'SELECT * FROM document WHERE id = 1').get() as DocumentRow | undefined;
+  const row = findDocument(db);
   if (!row) throw notFound('The document has not been published');
   return {
     data: {
@@ -112,7 +73,7 @@ export function startupDocument(db: Db) {
         items: legalItems(db),
         recipes: tabs(db, 'recipe'),
         blogs: tabs(db, 'blog'),
-        banners: banners(db),
+        banners: bannerList(db),
         category: carousels(db),
       },
     },
@@ -122,6 +83,8 @@ export function startupDocument(db: Db) {
 
 /** GET /api/document: the start-up document. It needs no session token. */
 export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/document', async (request, reply) => sendJson(reply, startupDocument(request.server.db)));
+  app.get('/api/document', routeSchema({ querystring: ONE_QUERY }), async (request, reply) =>
+    sendJson(reply, startupDocument(request.server.db)),
+  );
   done();
 };

@@ -1,21 +1,20 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { type Db, nowIso, prepared, transaction } from '../db';
-import { requireUser } from '../http/auth';
+import type { Db } from '../db';
 import { badRequest } from '../http/errors';
-import { idsParam } from '../content/media_loader';
-import { ownedId, ownedList, ownerEntity } from '../content/owned';
+import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
 import { iterRoutineIds, routineEntity, routinesByIds } from '../content/routines';
 import { checkUserField, dataOf, idList } from '../strapi/body';
 import { type Entity, one, relationMany, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-
-interface IterRow {
-  id: number;
-  user_id: number;
-  created_at: string;
-  updated_at: string;
-}
+import {
+  deleteIter,
+  findIter,
+  firstMissingRoutine,
+  type IterRow,
+  replaceRoutines,
+  saveUserIter,
+} from './iters_store';
 
 function iterEntity(db: Db, row: IterRow, populate: Populate): Entity {
   const attributes: Record<string, unknown> = { createdAt: row.created_at, updatedAt: row.updated_at };
@@ -37,41 +36,24 @@ function readRoutines(db: Db, body: unknown): number[] | undefined {
   const data = dataOf(body, ['user', 'routines']);
   checkUserField(data);
   const ids = idList(data, 'routines');
-  if (ids && ids.length > 0) {
-    const found = new Set(
-      (
-        prepared(db, 'SELECT id FROM routines WHERE id IN (SELECT value FROM json_each(?))').all(
-          idsParam(ids),
-        ) as Array<{
-          id: number;
-        }>
-      ).map((row) => row.id),
-    );
-    const missing = ids.find((id) => !found.has(id));
-    if (missing !== undefined) throw badRequest(`Routine ${missing} does not exist`);
-  }
+  const missing = ids && firstMissingRoutine(db, ids);
+  if (missing !== undefined) throw badRequest(`Routine ${missing} does not exist`);
   return ids;
 }
 
-function writeRoutines(db: Db, iterId: number, ids: number[]): void {
-  prepared(db, 'DELETE FROM iter_routines WHERE iter_id = ?').run(iterId);
-  const insert = prepared(db, 'INSERT INTO iter_routines (iter_id, routine_id, position) VALUES (?, ?, ?)');
-  ids.forEach((id, position) => insert.run(iterId, id, position));
-  prepared(db, 'UPDATE iters SET updated_at = ? WHERE id = ?').run(nowIso(), iterId);
+function iterReply(db: Db, id: number, populate: Populate) {
+  return one(iterEntity(db, findIter(db, id)!, populate));
 }
 
-function iterReply(db: Db, id: number, populate: Populate) {
-  return one(iterEntity(db, prepared(db, 'SELECT * FROM iters WHERE id = ?').get(id) as IterRow, populate));
-}
+const SCHEMAS = ownedRouteSchemas('iters');
 
 /** /api/iters: the signed-in user's own selection of routines (one record per user). */
 export const iterRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/iters', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get('/api/iters', SCHEMAS.list, async (request, reply) => {
     const db = request.server.db;
     return sendJson(
       reply,
-      ownedList<IterRow>(db, queryOf(request), user.id, {
+      ownedList<IterRow>(db, queryOf(request), request.user.id, {
         table: 'iters',
         order: 'id',
         entities: (rows, populate) => rows.map((row) => iterEntity(db, row, populate)),
@@ -79,54 +61,34 @@ export const iterRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
-  app.get('/api/iters/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get<IdPath>('/api/iters/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'iters', request, user.id);
+    const id = ownedId(db, 'iters', request.params.id, request.user.id);
     return sendJson(reply, iterReply(db, id, parsePopulate(queryOf(request))));
   });
 
   // The body holds the complete selection, so creating when the user already has an iter replaces
   // that iter's routines instead of starting a second one.
-  app.post('/api/iters', async (request, reply) => {
-    const user = await requireUser(request);
+  app.post('/api/iters', SCHEMAS.create, async (request, reply) => {
     const db = request.server.db;
     const routines = readRoutines(db, request.body) ?? [];
-    const id = transaction(db, () => {
-      const existing = prepared(db, 'SELECT id FROM iters WHERE user_id = ? ORDER BY id LIMIT 1').get(
-        user.id,
-      ) as { id: number } | undefined;
-      const now = nowIso();
-      const iterId =
-        existing?.id ??
-        Number(
-          prepared(db, 'INSERT INTO iters (user_id, created_at, updated_at) VALUES (?, ?, ?)').run(
-            user.id,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-      writeRoutines(db, iterId, routines);
-      return iterId;
-    });
+    const id = saveUserIter(db, request.user.id, routines);
     return sendJson(reply, iterReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.put('/api/iters/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.put<IdPath>('/api/iters/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'iters', request, user.id);
+    const id = ownedId(db, 'iters', request.params.id, request.user.id);
     const routines = readRoutines(db, request.body);
-    if (routines) transaction(db, () => writeRoutines(db, id, routines));
+    if (routines) replaceRoutines(db, id, routines);
     return sendJson(reply, iterReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.delete('/api/iters/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.delete<IdPath>('/api/iters/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'iters', request, user.id);
+    const id = ownedId(db, 'iters', request.params.id, request.user.id);
     const body = iterReply(db, id, parsePopulate(queryOf(request)));
-    prepared(db, 'DELETE FROM iters WHERE id = ?').run(id);
+    deleteIter(db, id);
     return sendJson(reply, body);
   });
   done();

@@ -1,49 +1,20 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { type Db, nowIso, prepared, transaction } from '../db';
-import { requireUser } from '../http/auth';
+import type { Db } from '../db';
 import { badRequest } from '../http/errors';
-import { groupBy, idsParam } from '../content/media_loader';
-import { ownedId, ownedList, ownerEntity } from '../content/owned';
+import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
 import { checkUserField, dataOf, dayText, isObject, optionalText, rejectUnknownKeys } from '../strapi/body';
 import { type Entity, one, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-
-interface MisureRow {
-  id: number;
-  user_id: number;
-  date: string;
-  type: string;
-  value: string;
-  unit: string;
-  created_at: string;
-  updated_at: string;
-}
-
-interface AttributeRow {
-  id: number;
-  misure_id: number;
-  key: string;
-  value: string;
-}
-
-interface MisureFields {
-  date?: string;
-  type?: string;
-  value?: string;
-  unit?: string;
-  attributes?: Array<{ key: string; value: string }>;
-}
-
-function attributesOf(db: Db, ids: number[]): Map<number, AttributeRow[]> {
-  if (ids.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT id, misure_id, key, value FROM misure_attributes
-     WHERE misure_id IN (SELECT value FROM json_each(?)) ORDER BY misure_id, position, id`,
-  ).all(idsParam(ids)) as AttributeRow[];
-  return groupBy(rows, (row) => row.misure_id);
-}
+import {
+  attributesOf,
+  deleteMisure,
+  findMisure,
+  insertMisure,
+  type MisureFields,
+  type MisureRow,
+  updateMisure,
+} from './misures_store';
 
 /** Measures: "value" is always a JSON text ("3", never 3); the inner "attributes" always a list. */
 function misureEntities(db: Db, rows: MisureRow[], populate: Populate): Entity[] {
@@ -102,32 +73,19 @@ function readBody(body: unknown, creating: boolean): MisureFields {
   return fields;
 }
 
-function writeAttributes(
-  db: Db,
-  misureId: number,
-  attributes: NonNullable<MisureFields['attributes']>,
-): void {
-  prepared(db, 'DELETE FROM misure_attributes WHERE misure_id = ?').run(misureId);
-  const insert = prepared(
-    db,
-    'INSERT INTO misure_attributes (misure_id, position, key, value) VALUES (?, ?, ?, ?)',
-  );
-  attributes.forEach((a, position) => insert.run(misureId, position, a.key, a.value));
+function misureReply(db: Db, id: number, populate: Populate) {
+  return one(misureEntities(db, [findMisure(db, id)!], populate)[0]!);
 }
 
-function misureReply(db: Db, id: number, populate: Populate) {
-  const row = prepared(db, 'SELECT * FROM misures WHERE id = ?').get(id) as MisureRow;
-  return one(misureEntities(db, [row], populate)[0]!);
-}
+const SCHEMAS = ownedRouteSchemas('misures');
 
 /** /api/misures: the diary measures of the signed-in user, one record per type and day. */
 export const misureRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/misures', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get('/api/misures', SCHEMAS.list, async (request, reply) => {
     const db = request.server.db;
     return sendJson(
       reply,
-      ownedList<MisureRow>(db, queryOf(request), user.id, {
+      ownedList<MisureRow>(db, queryOf(request), request.user.id, {
         table: 'misures',
         columns: { date: 'date', type: 'type' },
         defaultPageSize: 100,
@@ -137,61 +95,31 @@ export const misureRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
-  app.get('/api/misures/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get<IdPath>('/api/misures/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'misures', request, user.id);
+    const id = ownedId(db, 'misures', request.params.id, request.user.id);
     return sendJson(reply, misureReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.post('/api/misures', async (request, reply) => {
-    const user = await requireUser(request);
+  app.post('/api/misures', SCHEMAS.create, async (request, reply) => {
     const db = request.server.db;
-    const fields = readBody(request.body, true);
-    const id = transaction(db, () => {
-      const now = nowIso();
-      const created = Number(
-        prepared(
-          db,
-          `INSERT INTO misures (user_id, date, type, value, unit, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(user.id, fields.date, fields.type, fields.value, fields.unit ?? '', now, now).lastInsertRowid,
-      );
-      writeAttributes(db, created, fields.attributes ?? []);
-      return created;
-    });
+    const fields = readBody(request.body, true) as Parameters<typeof insertMisure>[2];
+    const id = insertMisure(db, request.user.id, fields);
     return sendJson(reply, misureReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.put('/api/misures/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.put<IdPath>('/api/misures/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'misures', request, user.id);
-    const fields = readBody(request.body, false);
-    transaction(db, () => {
-      prepared(
-        db,
-        `UPDATE misures SET date = coalesce(?, date), type = coalesce(?, type), value = coalesce(?, value),
-           unit = coalesce(?, unit), updated_at = ? WHERE id = ?`,
-      ).run(
-        fields.date ?? null,
-        fields.type ?? null,
-        fields.value ?? null,
-        fields.unit ?? null,
-        nowIso(),
-        id,
-      );
-      if (fields.attributes) writeAttributes(db, id, fields.attributes);
-    });
+    const id = ownedId(db, 'misures', request.params.id, request.user.id);
+    updateMisure(db, id, readBody(request.body, false));
     return sendJson(reply, misureReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.delete('/api/misures/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.delete<IdPath>('/api/misures/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'misures', request, user.id);
+    const id = ownedId(db, 'misures', request.params.id, request.user.id);
     const body = misureReply(db, id, parsePopulate(queryOf(request)));
-    prepared(db, 'DELETE FROM misures WHERE id = ?').run(id);
+    deleteMisure(db, id);
     return sendJson(reply, body);
   });
   done();

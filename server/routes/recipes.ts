@@ -1,24 +1,28 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { requireUser } from '../http/auth';
 import { findCatalogue, listCatalogue } from '../content/catalogue_query';
+import type { IdPath } from '../content/owned';
 import { sendCachedJson } from '../http/reply_cache';
+import { idParam, LIST_QUERY, ONE_QUERY, routeSchema } from '../http/schema';
 import { sendJson, stringifyJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
 
+const LIST = routeSchema({ querystring: LIST_QUERY }, { afterSession: true });
+const ONE = routeSchema(
+  { params: { id: idParam('recipe id') }, querystring: ONE_QUERY },
+  { afterSession: true },
+);
+
 /** GET /api/recipes (a page of recipes, newest first by default) and GET /api/recipes/:id. */
 export const recipeRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/recipes', async (request, reply) => {
-    await requireUser(request);
+  app.get('/api/recipes', LIST, async (request, reply) =>
     // The same page for everybody: its bytes are reused until the database changes.
-    return sendCachedJson(request, reply, () =>
+    sendCachedJson(request, reply, () =>
       stringifyJson(listCatalogue(request.server.db, 'recipe', queryOf(request))),
-    );
-  });
+    ),
+  );
 
-  app.get('/api/recipes/:id', async (request, reply) => {
-    await requireUser(request);
-    const { id } = request.params as { id: string };
-    return sendJson(reply, findCatalogue(request.server.db, 'recipe', id, queryOf(request)));
-  });
+  app.get<IdPath>('/api/recipes/:id', ONE, async (request, reply) =>
+    sendJson(reply, findCatalogue(request.server.db, 'recipe', request.params.id, queryOf(request))),
+  );
   done();
 };

@@ -1,40 +1,18 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { type Db, nowIso, prepared, transaction } from '../db';
-import { requireUser } from '../http/auth';
 import { badRequest, forbidden, notFound, parseId } from '../http/errors';
+import { idParam, routeSchema, singleValue } from '../http/schema';
 import { isObject, type JsonObject, objectBody, optionalText, rejectUnknownKeys } from '../http/validate';
+import {
+  insertRecipient,
+  type RecipientInput,
+  type RecipientRow,
+  updateRecipient,
+  userRecipients,
+} from './relaymesh_store';
 
 const PATH = '/api/relaymesh/recipients';
 const CHANNELS = ['MOBILEPUSH'];
 const CONNECTORS = ['ANDROID', 'IOS'];
-
-interface RecipientRow {
-  id: number;
-  user_id: number;
-  name: string | null;
-  surname: string | null;
-  channel: string;
-  connector: string;
-  registration: string;
-  user_json: string | null;
-  profile_json: string | null;
-  visit_json: string | null;
-  data_json: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-interface RecipientInput {
-  name: string | null;
-  surname: string | null;
-  channel: string;
-  connector: string;
-  registration: string;
-  user: string | null;
-  profile: string | null;
-  visit: string | null;
-  data: string | null;
-}
 
 function entry(row: RecipientRow) {
   return {
@@ -89,34 +67,28 @@ function readRecipient(body: unknown): RecipientInput {
   };
 }
 
-function getRecipient(db: Db, id: number): RecipientRow | undefined {
-  return prepared(db, 'SELECT * FROM push_recipients WHERE id = ?').get(id) as RecipientRow | undefined;
-}
+const FILTER_ONCE = 'filters[registration] must be given once';
 
-/** A device belongs to one account at a time: its token is taken away from every other record. */
-function releaseRegistration(db: Db, registration: string, keepId: number): void {
-  if (registration === '') return;
-  prepared(db, 'DELETE FROM push_recipients WHERE registration = ? AND id <> ?').run(registration, keepId);
-}
+const LOOKUP = routeSchema(
+  {
+    querystring: {
+      fields: {
+        'filters[registration]': singleValue(FILTER_ONCE),
+        'filters[registration][$eq]': singleValue(FILTER_ONCE),
+      },
+    },
+  },
+  { afterSession: true },
+);
+
+// The path's id is checked before the session.
+const ONE = routeSchema({ params: { id: idParam('recipient id') } });
 
 export const relaymeshRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
-  const db = () => app.db;
-
-  app.get(PATH, async (request) => {
-    const user = await requireUser(request);
-    const query = request.query as Record<string, unknown>;
+  app.get(PATH, LOOKUP, (request) => {
+    const query = request.query as Record<string, string | undefined>;
     const filter = query['filters[registration]'] ?? query['filters[registration][$eq]'];
-    if (filter !== undefined && typeof filter !== 'string') {
-      throw badRequest('filters[registration] must be given once');
-    }
-    const rows = (
-      filter === undefined
-        ? prepared(db(), 'SELECT * FROM push_recipients WHERE user_id = ? ORDER BY id').all(user.id)
-        : prepared(
-            db(),
-            'SELECT * FROM push_recipients WHERE user_id = ? AND registration = ? ORDER BY id',
-          ).all(user.id, filter)
-    ) as RecipientRow[];
+    const rows = userRecipients(app.db, request.user.id, filter);
     return {
       data: rows.map(entry),
       meta: {
@@ -130,64 +102,18 @@ export const relaymeshRoutes: FastifyPluginCallback = (app: FastifyInstance, _op
     };
   });
 
-  app.post(PATH, async (request) => {
-    const user = await requireUser(request);
-    const input = readRecipient(request.body);
-    const row = transaction(db(), () => {
-      const now = nowIso();
-      const result = prepared(
-        db(),
-        `INSERT INTO push_recipients (user_id, name, surname, channel, connector, registration, user_json,
-           profile_json, visit_json, data_json, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.id,
-        input.name,
-        input.surname,
-        input.channel,
-        input.connector,
-        input.registration,
-        input.user,
-        input.profile,
-        input.visit,
-        input.data,
-        now,
-        now,
-      );
-      const id = Number(result.lastInsertRowid);
-      releaseRegistration(db(), input.registration, id);
-      return getRecipient(db(), id)!;
-    });
+  app.post(PATH, (request) => {
+    const row = insertRecipient(app.db, request.user.id, readRecipient(request.body));
     return { data: entry(row), meta: {} };
   });
 
-  app.put(`${PATH}/:id`, async (request) => {
-    const id = parseId((request.params as { id?: string }).id, 'recipient id');
-    const user = await requireUser(request);
+  app.put<{ Params: { id: string } }>(`${PATH}/:id`, ONE, (request) => {
+    const id = parseId(request.params.id, 'recipient id');
+    const user = request.user;
     const input = readRecipient(request.body);
-    const row = transaction(db(), () => {
-      const existing = getRecipient(db(), id);
+    const row = updateRecipient(app.db, id, input, (existing) => {
       if (!existing) throw notFound('Recipient not found');
       if (existing.user_id !== user.id) throw forbidden('This recipient belongs to another user');
-      prepared(
-        db(),
-        `UPDATE push_recipients SET name = ?, surname = ?, channel = ?, connector = ?, registration = ?,
-           user_json = ?, profile_json = ?, visit_json = ?, data_json = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        input.name,
-        input.surname,
-        input.channel,
-        input.connector,
-        input.registration,
-        input.user,
-        input.profile,
-        input.visit,
-        input.data,
-        nowIso(),
-        id,
-      );
-      releaseRegistration(db(), input.registration, id);
-      return getRecipient(db(), id)!;
     });
     return { data: entry(row), meta: {} };
   });

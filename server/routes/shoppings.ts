@@ -1,46 +1,22 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { type Db, nowIso, prepared, transaction } from '../db';
-import { requireUser } from '../http/auth';
+import type { Db } from '../db';
 import { badRequest } from '../http/errors';
-import { groupBy, idsParam } from '../content/media_loader';
-import { ownedId, ownedList, ownerEntity } from '../content/owned';
+import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
 import { checkUserField, dataOf, dayText, isObject, rejectUnknownKeys } from '../strapi/body';
 import { type Entity, one, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-
-interface ShoppingRow {
-  id: number;
-  user_id: number;
-  date: string;
-  created_at: string;
-  updated_at: string;
-}
-
-interface ItemRow {
-  id: number;
-  shopping_id: number;
-  description: string;
-  quantity: string;
-}
-
-interface Item {
-  id?: number;
-  description: string;
-  quantity: string;
-}
+import {
+  deleteShopping,
+  findShopping,
+  insertShopping,
+  type Item,
+  itemsOf,
+  type ShoppingRow,
+  updateShopping,
+} from './shoppings_store';
 
 const MAX_ITEMS = 500;
-
-function itemsOf(db: Db, shoppingIds: number[]): Map<number, ItemRow[]> {
-  if (shoppingIds.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT id, shopping_id, description, quantity FROM shopping_items
-     WHERE shopping_id IN (SELECT value FROM json_each(?)) ORDER BY shopping_id, position, id`,
-  ).all(idsParam(shoppingIds)) as ItemRow[];
-  return groupBy(rows, (row) => row.shopping_id);
-}
 
 /**
  * Shopping records. The app reads them with its recipe reader, so the attributes hold no key that a
@@ -99,50 +75,19 @@ function readBody(body: unknown, creating: boolean): { date?: string; items?: It
   return { date, items };
 }
 
-/**
- * Replaces the items of a list. An item that is still there keeps its id (matched by the id it
- * carries, else by equal description and quantity), so ticks kept on the device by id survive.
- */
-function replaceItems(db: Db, shoppingId: number, items: Item[]): void {
-  const existing = itemsOf(db, [shoppingId]).get(shoppingId) ?? [];
-  const unused = new Map(existing.map((row) => [row.id, row]));
-  const planned = items.map((item) => {
-    let match = item.id !== undefined ? unused.get(item.id) : undefined;
-    match ??= [...unused.values()].find(
-      (row) => row.description === item.description && row.quantity === item.quantity,
-    );
-    if (match) unused.delete(match.id);
-    return { item, keepId: match?.id };
-  });
-  const remove = prepared(db, 'DELETE FROM shopping_items WHERE id = ?');
-  for (const id of unused.keys()) remove.run(id);
-  const update = prepared(
-    db,
-    'UPDATE shopping_items SET position = ?, description = ?, quantity = ? WHERE id = ?',
-  );
-  const insert = prepared(
-    db,
-    'INSERT INTO shopping_items (shopping_id, position, description, quantity) VALUES (?, ?, ?, ?)',
-  );
-  planned.forEach(({ item, keepId }, position) => {
-    if (keepId !== undefined) update.run(position, item.description, item.quantity, keepId);
-    else insert.run(shoppingId, position, item.description, item.quantity);
-  });
+function shoppingReply(db: Db, id: number, populate: Populate) {
+  return one(shoppingEntities(db, [findShopping(db, id)!], populate)[0]!);
 }
 
-function shoppingReply(db: Db, id: number, populate: Populate) {
-  const row = prepared(db, 'SELECT * FROM shoppings WHERE id = ?').get(id) as ShoppingRow;
-  return one(shoppingEntities(db, [row], populate)[0]!);
-}
+const SCHEMAS = ownedRouteSchemas('shoppings');
 
 /** /api/shoppings: the signed-in user's shopping list (items with a description and a quantity). */
 export const shoppingRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.get('/api/shoppings', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get('/api/shoppings', SCHEMAS.list, async (request, reply) => {
     const db = request.server.db;
     return sendJson(
       reply,
-      ownedList<ShoppingRow>(db, queryOf(request), user.id, {
+      ownedList<ShoppingRow>(db, queryOf(request), request.user.id, {
         table: 'shoppings',
         columns: { date: 'date' },
         order: 'id',
@@ -151,55 +96,32 @@ export const shoppingRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
-  app.get('/api/shoppings/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.get<IdPath>('/api/shoppings/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'shoppings', request, user.id);
+    const id = ownedId(db, 'shoppings', request.params.id, request.user.id);
     return sendJson(reply, shoppingReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.post('/api/shoppings', async (request, reply) => {
-    const user = await requireUser(request);
+  app.post('/api/shoppings', SCHEMAS.create, async (request, reply) => {
     const db = request.server.db;
     const { date, items = [] } = readBody(request.body, true);
-    const id = transaction(db, () => {
-      const now = nowIso();
-      const created = Number(
-        prepared(db, 'INSERT INTO shoppings (user_id, date, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          date,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      replaceItems(db, created, items);
-      return created;
-    });
+    const id = insertShopping(db, request.user.id, date!, items);
     return sendJson(reply, shoppingReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.put('/api/shoppings/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.put<IdPath>('/api/shoppings/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'shoppings', request, user.id);
+    const id = ownedId(db, 'shoppings', request.params.id, request.user.id);
     const { date, items } = readBody(request.body, false);
-    transaction(db, () => {
-      if (items) replaceItems(db, id, items);
-      prepared(db, 'UPDATE shoppings SET date = coalesce(?, date), updated_at = ? WHERE id = ?').run(
-        date ?? null,
-        nowIso(),
-        id,
-      );
-    });
+    updateShopping(db, id, date, items);
     return sendJson(reply, shoppingReply(db, id, parsePopulate(queryOf(request))));
   });
 
-  app.delete('/api/shoppings/:id', async (request, reply) => {
-    const user = await requireUser(request);
+  app.delete<IdPath>('/api/shoppings/:id', SCHEMAS.one, async (request, reply) => {
     const db = request.server.db;
-    const id = ownedId(db, 'shoppings', request, user.id);
+    const id = ownedId(db, 'shoppings', request.params.id, request.user.id);
     const body = shoppingReply(db, id, parsePopulate(queryOf(request)));
-    prepared(db, 'DELETE FROM shoppings WHERE id = ?').run(id);
+    deleteShopping(db, id);
     return sendJson(reply, body);
   });
   done();

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
-import { requireUser } from '../http/auth';
 import { badRequest, HttpError, payloadTooLarge, toHttpError } from '../http/errors';
 import {
+  deleteMedia,
   getMedia,
   insertMedia,
   mediaRecord,
@@ -68,7 +68,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
   });
 
   app.post('/api/upload', async (request, reply) => {
-    const user = await requireUser(request);
+    const user = request.user;
     const files: UploadedFile[] = [];
     if (request.isMultipart()) {
       try {
@@ -107,7 +107,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
         stored.push(getMedia(db, id)!);
       }
     } catch (error) {
-      for (const row of stored) db.prepare('DELETE FROM media WHERE id = ?').run(row.id);
+      for (const row of stored) deleteMedia(db, row.id);
       removeMediaFiles(stored, uploadsDirOf(db));
       throw error instanceof HttpError ? error : new HttpError(500, 'The file could not be stored');
     }

@@ -2,15 +2,15 @@ import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fas
 import {
   deleteUserCompletely,
   findUserById,
-  replaceEntries,
+  type ProfileUpdate,
+  updateProfile,
   USER_LISTS,
   type UserListKey,
   type UserRow,
   userInfo,
 } from '../accounts';
-import { nowIso, prepared, transaction } from '../db';
-import { type AuthUser, requireUser } from '../http/auth';
 import { badRequest, forbidden, parseId } from '../http/errors';
+import { idParam, routeSchema } from '../http/schema';
 import {
   isObject,
   type JsonObject,
@@ -36,14 +36,17 @@ const UPDATABLE = [
 const GENDERS = ['F', 'M', 'A'];
 const MAX_LIST = 50;
 
-/** The path's user id, which must be the signed-in user's own. The id is checked before the token. */
-async function ownUser(request: FastifyRequest): Promise<{ auth: AuthUser; row: UserRow }> {
-  const id = parseId((request.params as { id?: string }).id, 'user id');
-  const auth = await requireUser(request);
-  if (id !== auth.id) throw forbidden('You can only access your own profile');
+// The path's id is checked before the session: the app asks for "/api/users/" without a session and
+// must get a plain error, not the 423 that signs it out.
+const ONE = routeSchema({ params: { id: idParam('user id') } });
+
+/** The path's user, which must be the signed-in user. */
+function ownUser(request: FastifyRequest): UserRow {
+  const id = parseId((request.params as { id: string }).id, 'user id');
+  if (id !== request.user.id) throw forbidden('You can only access your own profile');
   const row = findUserById(request.server.db, id);
   if (!row) throw forbidden('You can only access your own profile');
-  return { auth, row };
+  return row;
 }
 
 /**
@@ -68,11 +71,7 @@ function nameList(body: JsonObject, key: string): string[] | undefined {
   return distinct;
 }
 
-interface ProfileChanges {
-  fields: Partial<Record<'name' | 'surname' | 'gender' | 'age' | 'weight' | 'city', string | number | null>>;
-  lists: Partial<Record<UserListKey, string[]>>;
-  avatarId?: number;
-}
+type ProfileChanges = Omit<ProfileUpdate, 'removedMediaId'>;
 
 /**
  * Reads an update body: {"targets": [...]}, {"profiles": [...]} or the whole profile. A key that is
@@ -108,18 +107,12 @@ function readChanges(body: JsonObject): ProfileChanges {
 }
 
 export const userRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
-  app.get('/api/users/me', async (request) => {
-    const auth = await requireUser(request);
-    return userInfo(app.db, findUserById(app.db, auth.id)!);
-  });
+  app.get('/api/users/me', (request) => userInfo(app.db, findUserById(app.db, request.user.id)!));
 
-  app.get('/api/users/:id', async (request) => {
-    const { row } = await ownUser(request);
-    return userInfo(app.db, row);
-  });
+  app.get('/api/users/:id', ONE, (request) => userInfo(app.db, ownUser(request)));
 
-  app.put('/api/users/:id', async (request, reply) => {
-    const { row } = await ownUser(request);
+  app.put('/api/users/:id', ONE, async (request, reply) => {
+    const row = ownUser(request);
     const changes = readChanges(objectBody(request.body));
     const { db } = app;
     let replaced: MediaRow | undefined;
@@ -129,27 +122,14 @@ export const userRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
       const previous = row.avatar_id === null ? undefined : getMedia(db, row.avatar_id);
       if (previous && previous.owner_id === row.id) replaced = previous;
     }
-    transaction(db, () => {
-      const assignments = Object.entries(changes.fields);
-      if (changes.avatarId !== undefined) assignments.push(['avatar_id', changes.avatarId]);
-      const columns = assignments.map(([column]) => `${column} = ?`);
-      prepared(db, `UPDATE users SET ${[...columns, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
-        ...assignments.map(([, value]) => value),
-        nowIso(),
-        row.id,
-      );
-      for (const [key, names] of Object.entries(changes.lists) as [UserListKey, string[]][]) {
-        replaceEntries(db, key, row.id, names);
-      }
-      // The avatar it replaces was the user's own upload and is used nowhere else.
-      if (replaced) prepared(db, 'DELETE FROM media WHERE id = ?').run(replaced.id);
-    });
+    // The avatar it replaces was the user's own upload and is used nowhere else.
+    updateProfile(db, row.id, { ...changes, removedMediaId: replaced?.id });
     if (replaced) removeMediaFiles([replaced], uploadsDirOf(db));
     return reply.code(200).send(userInfo(db, findUserById(db, row.id)!));
   });
 
-  app.delete('/api/users/:id', async (request) => {
-    const { row } = await ownUser(request);
+  app.delete('/api/users/:id', ONE, (request) => {
+    const row = ownUser(request);
     const { db } = app;
     const info = userInfo(db, row);
     const media = deleteUserCompletely(db, row.id);

@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sniffImage } from './media';
 import {
   createUser,
   errorOf,
+  jpegBytes,
   json,
   multipart,
   pngImage,
   startTestServer,
   type FilePart,
   type TestServer,
-} from './testing';
+} from '../testing';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -31,13 +31,6 @@ function upload(s: TestServer, headers: Record<string, string>, files: FilePart[
     headers: { ...headers, 'content-type': contentType ?? body.contentType },
     payload: body.payload,
   });
-}
-
-/** A JPEG header with a frame of the given size (enough to be recognised and measured). */
-function jpegBytes(width: number, height: number): Buffer {
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(9, 1), Buffer.from([0xff, 0xd9])]);
 }
 
 const AVATAR_KEYS = [
@@ -178,38 +171,5 @@ describe('POST /api/upload', () => {
     expect(errorOf(wrongField).message).toMatch(/field "files"/);
     const anonymous = await upload(s, {}, [{ field: 'files', fileName: 'a.png', bytes: pngImage() }]);
     expect(anonymous.statusCode).toBe(423);
-  });
-});
-
-describe('sniffImage', () => {
-  const gif = Buffer.concat([
-    Buffer.from('GIF89a', 'latin1'),
-    Buffer.from([0x20, 0x00, 0x10, 0x00]),
-    Buffer.alloc(8),
-  ]);
-  const webp = (() => {
-    const b = Buffer.alloc(30);
-    b.write('RIFF', 0, 'latin1');
-    b.writeUInt32LE(22, 4);
-    b.write('WEBPVP8X', 8, 'latin1');
-    b.writeUIntLE(99, 24, 3);
-    b.writeUIntLE(49, 27, 3);
-    return b;
-  })();
-  it.each([
-    ['PNG', pngImage(7, 5), { mime: 'image/png', width: 7, height: 5 }],
-    ['JPEG', jpegBytes(300, 200), { mime: 'image/jpeg', width: 300, height: 200 }],
-    ['GIF', gif, { mime: 'image/gif', width: 32, height: 16 }],
-    ['WebP', webp, { mime: 'image/webp', width: 100, height: 50 }],
-  ])('recognises %s and its size', (_case, bytes, expected) => {
-    expect(sniffImage(bytes)).toMatchObject(expected);
-  });
-
-  it.each([
-    ['text', Buffer.from('hello')],
-    ['truncated PNG', pngImage().subarray(0, 4)],
-    ['RIFF audio', Buffer.from('RIFF\0\0\0\0WAVEfmt ')],
-  ])('answers null for %s', (_case, bytes) => {
-    expect(sniffImage(bytes)).toBeNull();
   });
 });

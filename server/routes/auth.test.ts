@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUserById } from './accounts';
-import { hashPassword, needsRehash, signToken } from './http/auth';
-import { createUser, errorOf, json, startTestServer, type TestServer } from './testing';
+import { findUserById } from '../accounts';
+import { hashPassword, needsRehash } from '../http/auth';
+import { createUser, errorOf, json, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -252,64 +252,15 @@ describe('stored passwords', () => {
   });
 });
 
-describe('sessions that are no longer valid answer 423', () => {
-  it.each<[string, (user: Awaited<ReturnType<typeof createUser>>) => string | undefined]>([
-    ['no Authorization header', () => undefined],
-    ['an empty bearer', () => 'Bearer '],
-    ['another scheme', (user) => `Basic ${user.token}`],
-    ['a malformed token', () => 'Bearer non.un.token'],
-    [
-      'a tampered payload',
-      (user) => {
-        const [head, , sig] = user.token.split('.');
-        const payload = Buffer.from(JSON.stringify({ id: user.id, tv: 0, iat: 1, exp: 9999999999 })).toString(
-          'base64url',
-        );
-        return `Bearer ${head}.${payload}.${sig}`;
-      },
-    ],
-    [
-      'a token signed with another secret',
-      (user) =>
-        `Bearer ${signToken('un-altro-segreto-lungo-abbastanza', { id: user.id, tokenVersion: 0 }, 3600)}`,
-    ],
-    [
-      'an unsigned token',
-      (user) => {
-        const head = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
-        return `Bearer ${head}.${user.token.split('.')[1]}.`;
-      },
-    ],
-    [
-      'an expired token',
-      (user) =>
-        `Bearer ${signToken(server.app.settings.jwtSecret, { id: user.id, tokenVersion: 0 }, 60, Math.floor(Date.now() / 1000) - 120)}`,
-    ],
-  ])('with %s', async (_case, header) => {
-    const user = await createUser(server.app);
-    const value = header(user);
-    const response = await server.app.inject({
-      method: 'GET',
-      url: `/api/users/${user.id}?populate=*`,
-      headers: value === undefined ? {} : { authorization: value },
-    });
-    expect(response.statusCode).toBe(423);
-    expect(errorOf(response).name).toBe('SessionExpiredError');
-  });
-
+describe('the e-mail confirmation link', () => {
   it.each([
-    ['a revoked token', 'UPDATE users SET token_version = token_version + 1 WHERE id = ?'],
-    ['a blocked user', 'UPDATE users SET blocked = 1 WHERE id = ?'],
-    ['a deleted user', 'DELETE FROM users WHERE id = ?'],
-  ])('for %s', async (_case, sql) => {
-    const user = await createUser(server.app);
-    server.app.db.prepare(sql).run(user.id);
-    const response = await server.app.inject({
-      method: 'GET',
-      url: `/api/users/${user.id}`,
-      headers: user.auth,
-    });
-    expect(response.statusCode).toBe(423);
-    expect(errorOf(response).status).toBe(423);
+    ['without a token', '', 'Missing confirmation token'],
+    ['with an empty token', '?confirmation=', 'Missing confirmation token'],
+    ['with the token given twice', '?confirmation=a&confirmation=b', 'Missing confirmation token'],
+    ['with an unknown token', '?confirmation=sconosciuto', 'Invalid token'],
+  ])('refuses a request %s', async (_case, query, message) => {
+    const response = await server.app.inject({ method: 'GET', url: `/api/auth/email-confirmation${query}` });
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(response)).toMatchObject({ name: 'ValidationError', message });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, errorOf, json, startTestServer, type TestServer, type TestUser } from './testing';
+import { createUser, errorOf, json, startTestServer, type TestServer, type TestUser } from '../testing';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
   type TestUser,
-} from './testing';
+} from '../testing';
 
 let server: TestServer;
 beforeEach(async () => {

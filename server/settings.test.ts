@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseSize } from './settings';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({}, '/progetto');
+    expect(settings).toMatchObject({
+      port: 1337,
+      host: '127.0.0.1',
+      dataDir: '/progetto/.data',
+      jwtSecret: '',
+      tokenTtlSeconds: 30 * 86400,
+      publicUrl: 'http://127.0.0.1:1337',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      demoEmail: 'demo@vavuzevi.it',
+      demoPassword: 'vavuzevi-demo',
+      uploadLimitBytes: 5 * 1024 * 1024,
+      devOutbox: true,
+      distDir: '/progetto/dist',
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings(
+      {
+        VAVUZEVI_PORT: '8080',
+        VAVUZEVI_HOST: '0.0.0.0',
+        VAVUZEVI_DATA_DIR: '/var/vavuzevi',
+        VAVUZEVI_JWT_SECRET: 's'.repeat(40),
+        VAVUZEVI_TOKEN_TTL: '12h',
+        VAVUZEVI_PUBLIC_URL: 'https://api.vavuzevi.it/',
+        VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
+        VAVUZEVI_UPLOAD_LIMIT: '500kB',
+        VAVUZEVI_DEV_OUTBOX: 'off',
+      },
+      '/progetto',
+    );
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/var/vavuzevi',
+      tokenTtlSeconds: 12 * 3600,
+      publicUrl: 'https://api.vavuzevi.it',
+      corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
+      uploadLimitBytes: 500 * 1024,
+      devOutbox: false,
+    });
+    expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
+  });
+
+  it.each([
+    ['30d', 2_592_000],
+    ['15m', 900],
+    ['3600', 3600],
+  ])('reads the duration %s', (text, seconds) => expect(parseDuration(text)).toBe(seconds));
+
+  it.each([
+    ['5MB', 5_242_880],
+    ['1.5 mb', 1_572_864],
+    ['1024', 1024],
+  ])('reads the size %s', (text, bytes) => expect(parseSize(text)).toBe(bytes));
+
+  it.each([
+    ['VAVUZEVI_PORT', 'abc'],
+    ['VAVUZEVI_PORT', '70000'],
+    ['VAVUZEVI_TOKEN_TTL', '0d'],
+    ['VAVUZEVI_TOKEN_TTL', 'presto'],
+    ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
+    ['VAVUZEVI_DEV_OUTBOX', 'forse'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
