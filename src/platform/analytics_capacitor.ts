@@ -1,9 +1,0 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import type { Analytics } from './analytics_types';
-
-/** Firebase Analytics of the default app, which the native side starts from its configuration files. */
-export class CapacitorAnalytics implements Analytics {
-  async setCollectionEnabled(enabled: boolean): Promise<void> {
-    await FirebaseAnalytics.setEnabled({ enabled });
-  }
-}

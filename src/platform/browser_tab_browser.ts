@@ -1,9 +1,0 @@
-import type { BrowserTab } from './browser_tab_types';
-
-/** A new browser tab, without a handle back to the app's page. */
-export class BrowserBrowserTab implements BrowserTab {
-  open(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener');
-    return Promise.resolve();
-  }
-}
