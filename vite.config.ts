@@ -44,11 +44,13 @@ function preloadAppRoot(): Plugin {
 // never calls their web implementations, so their imports resolve to a stub.
 const firebaseStub = new URL('./src/platform/firebase_web_stub.ts', import.meta.url).pathname;
 const nodeModules = new URL('./node_modules', import.meta.url).pathname;
+// "@/…" names a module by its path under src/, as tsconfig's paths do.
+const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url).pathname };
 
 export default defineConfig({
   plugins: [react(), preloadAppRoot()],
   resolve: {
-    alias: [{ find: /^firebase\/.*$/, replacement: firebaseStub }],
+    alias: [srcAlias, { find: /^firebase\/.*$/, replacement: firebaseStub }],
   },
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1', port: 5173 },
@@ -73,9 +75,18 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: [srcAlias] },
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { alias: [srcAlias] },
+        test: {
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
           environment: 'node',
         },
       },
