@@ -41,6 +41,8 @@ interface Reply {
   chunked?: boolean;
   /** Never answered. */
   hang?: boolean;
+  /** The connection is closed after the head and part of a stated body. */
+  cut?: boolean;
 }
 
 const json = (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): Reply => ({
@@ -81,6 +83,11 @@ beforeAll(async () => {
       const route = routes.get(new URL(request.url, 'http://x').pathname);
       const reply = typeof route === 'function' ? route(request) : (route ?? text(404, 'Not Found'));
       if (reply.hang) return;
+      if (reply.cut) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"id":', () => res.destroy());
+        return;
+      }
       res.writeHead(reply.status, reply.headers);
       if (reply.chunked && reply.body !== undefined) {
         res.write(reply.body.slice(0, 3));
@@ -142,6 +149,7 @@ function view<T, E>(response: PostApiResponse<T, E>) {
     statusCode: response.statusCode,
     hasError: response.hasError,
     message: response.message,
+    problem: response.problem,
   };
 }
 
@@ -197,12 +205,17 @@ describe('ConnectionManager.doApiRequest replies', () => {
     {
       name: 'an array holding a non-object fails as a whole',
       reply: json(200, [1, 2]),
-      expected: { statusCode: 500, hasError: true, message: 'Element 0 of the reply is not a JSON object' },
+      expected: {
+        statusCode: 500,
+        hasError: true,
+        message: 'Element 0 of the reply is not a JSON object',
+        problem: 'bad-data',
+      },
     },
     {
       name: 'a record the decoder rejects fails with the decoder’s text',
       reply: json(200, { id: 'x' }),
-      expected: { statusCode: 500, hasError: true, message: '"id": expected number' },
+      expected: { statusCode: 500, hasError: true, message: '"id": expected number', problem: 'bad-data' },
     },
     {
       name: 'a 400 error object is decoded by the manager’s decoder, without message',
@@ -212,6 +225,7 @@ describe('ConnectionManager.doApiRequest replies', () => {
         hasError: true,
         rawValue: errorBody,
         decodedErrorBody: { status: 400, map: errorBody },
+        problem: 'rejected',
       },
       calls: [400],
     },
@@ -223,23 +237,24 @@ describe('ConnectionManager.doApiRequest replies', () => {
         hasError: true,
         rawValue: lockedBody,
         decodedErrorBody: { status: 423, map: lockedBody },
+        problem: 'session-expired',
       },
       calls: [423],
     },
     {
       name: 'a 423 stating length 0 is not decoded',
       reply: { status: 423, headers: { 'Content-Length': '0' } },
-      expected: { statusCode: 423, hasError: true },
+      expected: { statusCode: 423, hasError: true, problem: 'session-expired' },
     },
     {
       name: 'a 423 with a non-JSON body is not decoded',
       reply: text(423, 'Locked'),
-      expected: { statusCode: 423, hasError: true, rawValue: 'Locked' },
+      expected: { statusCode: 423, hasError: true, rawValue: 'Locked', problem: 'session-expired' },
     },
     {
       name: 'an error body the decoder cannot read leaves the decoded error absent',
       reply: json(500, { unreadable: true }),
-      expected: { statusCode: 500, hasError: true, rawValue: { unreadable: true } },
+      expected: { statusCode: 500, hasError: true, rawValue: { unreadable: true }, problem: 'server' },
       calls: [500],
     },
   ])('$name', async ({ reply, expected, calls }) => {
@@ -278,28 +293,122 @@ describe('ConnectionManager.doApiRequest replies', () => {
 describe('ConnectionManager.doApiRequest failures', () => {
   it.each([
     {
-      name: 'a refused connection gives the connection failure’s text',
+      name: 'a refused connection gives "Nessuna connessione"',
       send: () => manager.doApiRequest(`http://127.0.0.1:${closedPort}/x`, ApiRequestType.get),
-      message: expect.stringMatching(/^fetch failed: connect ECONNREFUSED 127\.0\.0\.1:\d+$/) as unknown,
+      message: 'Nessuna connessione',
+      problem: 'cannot-connect',
     },
     {
       name: 'a host that cannot be looked up gives "Nessuna connessione"',
       send: () => manager.doApiRequest('http://vavuzevi-backend.invalid/api/document', ApiRequestType.get),
       message: 'Nessuna connessione',
+      problem: 'cannot-connect',
     },
     {
-      name: 'a reply that does not come within the time limit fails',
+      name: 'a reply that breaks off while it is read gives "Nessuna connessione"',
+      send: () => {
+        routes.set('/cut', { status: 200, cut: true });
+        return manager.doApiRequest('/cut', ApiRequestType.get);
+      },
+      message: 'Nessuna connessione',
+      problem: 'cannot-connect',
+    },
+    {
+      name: 'a reply that does not come within the time limit keeps the time-out’s text',
       send: () => {
         routes.set('/hang', { status: 200, hang: true });
         return makeManager(base, 150).doApiRequest('/hang', ApiRequestType.get);
       },
       message: 'Request timed out after 150 ms',
+      problem: 'timeout',
     },
-  ])('$name', async ({ send, message }) => {
+    {
+      name: 'a GraphQL call to a back end that cannot be reached gives "Nessuna connessione"',
+      send: () =>
+        manager.doApiRequest(`http://127.0.0.1:${closedPort}/graphql`, ApiRequestType.get, {
+          body: '{ item { id } }',
+          bodyType: ApiBodyType.graphQL,
+        }),
+      message: 'Nessuna connessione',
+      problem: 'cannot-connect',
+    },
+    {
+      name: 'an upload to a back end that cannot be reached gives "Nessuna connessione"',
+      send: () =>
+        manager.doApiRequest(`http://127.0.0.1:${closedPort}/api/upload`, ApiRequestType.post, {
+          bodyType: ApiBodyType.formData,
+          body: { files: new FileData(new Uint8Array(8), 'big.jpg') },
+        }),
+      message: 'Nessuna connessione',
+      problem: 'cannot-connect',
+    },
+    {
+      name: 'a JSON body that is not text fails before anything is sent',
+      send: () => manager.doApiRequest('/x', ApiRequestType.post, { body: { a: 1 } }),
+      message: 'The body of a JSON request must be its JSON text',
+      problem: 'bad-data',
+    },
+  ])('$name', async ({ send, message, problem }) => {
     const response = await send();
 
-    expect(view(response)).toEqual({ statusCode: 500, hasError: true, message });
+    expect(view(response)).toEqual({ statusCode: 500, hasError: true, message, problem });
     expect(response.originalResponse).toBeUndefined();
+  });
+}, 15_000);
+
+describe('ConnectionManager.doApiRequest in a browser without a reply', () => {
+  // What the browsers' fetch rejects with when the request gets no reply at all.
+  const browserFailures = [
+    ['Chromium', 'Failed to fetch'],
+    ['Firefox', 'NetworkError when attempting to fetch resource.'],
+    ['Safari', 'Load failed'],
+  ];
+  const transports = [
+    { bodyType: ApiBodyType.json, body: undefined },
+    { bodyType: ApiBodyType.graphQL, body: 'mutation { item { id } }' },
+    { bodyType: ApiBodyType.formData, body: { files: new FileData(new Uint8Array(1), 'a.jpg') } },
+  ];
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each(browserFailures.flatMap(([browser, text]) => transports.map((t) => ({ browser, text, ...t }))))(
+    '$browser’s "$text" over $bodyType gives "Nessuna connessione"',
+    async ({ text, bodyType, body }) => {
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError(text)));
+
+      const response = await manager.doApiRequest('/api/x', ApiRequestType.post, { body, bodyType });
+
+      expect(view(response)).toEqual({
+        statusCode: 500,
+        hasError: true,
+        message: 'Nessuna connessione',
+        problem: 'cannot-connect',
+      });
+    },
+  );
+
+  it('takes any failure of fetch while the browser is offline as no connection', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Some other wording')));
+
+    const response = await manager.doApiRequest('/api/x', ApiRequestType.get);
+
+    expect([response.message, response.problem]).toEqual(['Nessuna connessione', 'cannot-connect']);
+  });
+
+  it('keeps the text of a fetch failure that is not about the network', async () => {
+    vi.stubGlobal('fetch', () =>
+      Promise.reject(new TypeError("Failed to execute 'fetch' on 'Window': Invalid name")),
+    );
+
+    const response = await manager.doApiRequest('/api/x', ApiRequestType.get);
+
+    expect([response.message, response.problem]).toEqual([
+      "Failed to execute 'fetch' on 'Window': Invalid name",
+      'bad-data',
+    ]);
   });
 });
 
@@ -354,6 +463,7 @@ describe('ConnectionManager.doApiRequest charsets', () => {
       statusCode: 500,
       hasError: true,
       message: expect.any(String) as unknown,
+      problem: 'bad-data',
     });
   });
 });
@@ -489,7 +599,7 @@ describe('ConnectionManager.doApiRequest GraphQL', () => {
       decodeContentFromMap: Item.fromMap,
     });
 
-    expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue: null });
+    expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue: null, problem: 'server' });
     expect(errorCalls).toEqual([]);
   });
 
@@ -512,7 +622,7 @@ describe('ConnectionManager.doApiRequest GraphQL', () => {
       bodyType: ApiBodyType.graphQL,
     });
 
-    expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue });
+    expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue, problem: 'bad-data' });
     expect(received).toHaveLength(0);
   });
 });
@@ -565,25 +675,39 @@ describe('ConnectionManager.doApiRequest form bodies', () => {
   it.each([
     {
       name: 'an error status',
-      path: () => '/api/upload',
+      reply: json(413, lockedBody),
+      timeout: undefined,
       rawValue: 'Request failed with status code 413',
+      problem: 'rejected',
     },
     {
-      name: 'a refused connection',
-      path: () => `http://127.0.0.1:${closedPort}/api/upload`,
-      rawValue: expect.stringContaining('ECONNREFUSED') as unknown,
+      name: 'a back-end failure',
+      reply: json(503, lockedBody),
+      timeout: undefined,
+      rawValue: 'Request failed with status code 503',
+      problem: 'server',
     },
-  ])('reports $name as status 500 with text, never decoding an error body', async ({ path, rawValue }) => {
-    routes.set('/api/upload', json(413, lockedBody));
+    {
+      name: 'a time-out',
+      reply: { status: 200, hang: true },
+      timeout: 150,
+      rawValue: 'Request timed out after 150 ms',
+      problem: 'timeout',
+    },
+  ])(
+    'reports $name as status 500 with text and its kind, never decoding an error body',
+    async ({ reply, timeout, rawValue, problem }) => {
+      routes.set('/api/upload', reply);
 
-    const response = await manager.doApiRequest(path(), ApiRequestType.post, {
-      bodyType: ApiBodyType.formData,
-      body: { files: new FileData(new Uint8Array(8), 'big.jpg') },
-    });
+      const response = await makeManager(base, timeout).doApiRequest('/api/upload', ApiRequestType.post, {
+        bodyType: ApiBodyType.formData,
+        body: { files: new FileData(new Uint8Array(8), 'big.jpg') },
+      });
 
-    expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue });
-    expect(errorCalls).toEqual([]);
-  });
+      expect(view(response)).toEqual({ statusCode: 500, hasError: true, rawValue, problem });
+      expect(errorCalls).toEqual([]);
+    },
+  );
 });
 
 describe('NetworkingManager', () => {
@@ -669,10 +793,18 @@ describe('PostApiResponse', () => {
     );
   });
 
+  it('tells replies apart by their failure kind, in equality and in the hash', () => {
+    const timeout = PostApiResponse.failure<Item, TestError>('x', 'timeout');
+    expect(timeout.equals(PostApiResponse.failure<Item, TestError>('x', 'timeout'))).toBe(true);
+    expect(timeout.equals(PostApiResponse.failure<Item, TestError>('x', 'bad-data'))).toBe(false);
+    expect(timeout.hashCode()).not.toBe(PostApiResponse.failure<Item, TestError>('x', 'bad-data').hashCode());
+  });
+
   it('writes its fields in order in its text form', () => {
-    expect(PostApiResponse.failure('Nessuna connessione').toString()).toBe(
+    expect(PostApiResponse.failure('Nessuna connessione', 'cannot-connect').toString()).toBe(
       'PostApiResponse(decodedBody: null, decodedBodyAsList: null, decodedErrorBody: null, rawValue: null, ' +
-        'originalResponse: null, statusCode: 500, hasError: true, message: Nessuna connessione)',
+        'originalResponse: null, statusCode: 500, hasError: true, message: Nessuna connessione, ' +
+        'problem: cannot-connect)',
     );
   });
 });

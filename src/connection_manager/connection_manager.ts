@@ -9,11 +9,18 @@ import {
 import { charsetOf, decodeText } from './charset';
 import type { Decodable, JsonMap } from './decodable';
 import { isJsonMap } from './equality';
-import { failureMessage, failureText } from './failure';
+import {
+  CannotConnectError,
+  failureMessage,
+  failureText,
+  isNetworkFailure,
+  problemOfFailure,
+} from './failure';
 import { sendFormRequest } from './form_transport';
 import { HttpReply } from './http_reply';
 import { sendJsonRequest } from './json_transport';
 import { PostApiResponse } from './post_api_response';
+import { problemOfStatus } from './problem';
 import { convertToQueryString } from './query_map_extension';
 
 export interface ApiRequestOptions<T, E> {
@@ -59,7 +66,7 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
     return query === undefined ? address : address + convertToQueryString(query);
   }
 
-  /** Sends one request. Never rejects: a failure gives status 500 with its message. */
+  /** Sends one request. Never rejects: a failure gives status 500 with its message and its kind. */
   async doApiRequest<T extends Decodable = Decodable>(
     path: string,
     requestType: ApiRequestType,
@@ -71,7 +78,7 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       const reply = await this.send(address, requestType, options, headers);
       return this.read(reply, options);
     } catch (failure) {
-      return PostApiResponse.failure<T, E>(failureMessage(failure));
+      return PostApiResponse.failure<T, E>(failureMessage(failure), problemOfFailure(failure));
     }
   }
 
@@ -137,6 +144,7 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       originalResponse: reply,
       statusCode,
       hasError: true,
+      problem: reply.problem ?? problemOfStatus(statusCode),
     });
   }
 }
@@ -155,6 +163,8 @@ async function sendGraphQL(
   try {
     transport = await import('./graphql_transport');
   } catch (failure) {
+    // Offline, the browser cannot fetch the client's code either.
+    if (isNetworkFailure(failure)) throw new CannotConnectError(failure);
     return HttpReply.text(
       500,
       { 'content-type': headerValue(headers, 'content-type') ?? '' },

@@ -1,4 +1,6 @@
-/** The message of a failure whose cause is a host name that cannot be looked up, or no network. */
+import type { Problem } from './problem';
+
+/** The message of a failure whose cause is that the back end cannot be reached. */
 export const NO_CONNECTION_MESSAGE = 'Nessuna connessione';
 
 const HOST_LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN']);
@@ -58,17 +60,71 @@ function isHostLookupFailure(failure: unknown): boolean {
   return false;
 }
 
-/** A browser reports every network failure alike; only its offline flag tells that there is no network. */
-function isOfflineNetworkFailure(failure: unknown): boolean {
-  return failure instanceof TypeError && typeof navigator !== 'undefined' && navigator.onLine === false;
+/**
+ * The texts with which fetch rejects when the request gets no reply: every browser says the same
+ * for no network, a refused connection and an unknown host, and Node says "fetch failed" with the
+ * cause attached. Other rejections of fetch (an address or a header it cannot use) keep their text.
+ */
+const FETCH_NETWORK_FAILURES = new Set([
+  'failed to fetch',
+  'networkerror when attempting to fetch resource.',
+  'load failed',
+  'network request failed',
+  'fetch failed',
+]);
+
+function isBrowserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** The message of a failed request: "Nessuna connessione" when the host cannot be reached by name, else its text. */
+/** Whether a rejection of fetch (or of a client built on it) means the back end was not reached. */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (failure instanceof CannotConnectError) return true;
+  if (isHostLookupFailure(failure)) return true;
+  if (!(failure instanceof TypeError)) return false;
+  return FETCH_NETWORK_FAILURES.has(failure.message.toLowerCase()) || isBrowserOffline();
+}
+
+/**
+ * A request that did not reach the back end, or whose reply broke off: no network, an offline
+ * browser, a host name that cannot be looked up, a refused or broken connection. Its text is the
+ * original failure's, which stays attached as the cause.
+ */
+export class CannotConnectError extends Error {
+  constructor(failure: unknown) {
+    super(failureText(failure), { cause: failure });
+    this.name = 'CannotConnectError';
+  }
+}
+
+/** Calls fetch; a rejection that means the back end was not reached becomes a `CannotConnectError`. */
+export async function fetchOrFail(address: string, init: RequestInit): Promise<globalThis.Response> {
+  try {
+    return await fetch(address, init);
+  } catch (failure) {
+    if (init.signal?.aborted === true) throw failure;
+    throw isNetworkFailure(failure) ? new CannotConnectError(failure) : failure;
+  }
+}
+
+function cannotConnect(failure: unknown): boolean {
+  return (
+    failure instanceof CannotConnectError ||
+    isHostLookupFailure(failure) ||
+    failureText(failure).toLowerCase().includes('failed host lookup')
+  );
+}
+
+/** The kind of a request that failed while sending or reading. */
+export function problemOfFailure(failure: unknown): Problem {
+  if (cannotConnect(failure)) return 'cannot-connect';
+  if (failure instanceof RequestTimeoutError) return 'timeout';
+  return 'bad-data';
+}
+
+/** The message of a failed request: "Nessuna connessione" when the back end was not reached, else its text. */
 export function failureMessage(failure: unknown): string {
-  const text = failureText(failure);
-  if (text.toLowerCase().includes('failed host lookup')) return NO_CONNECTION_MESSAGE;
-  if (isHostLookupFailure(failure) || isOfflineNetworkFailure(failure)) return NO_CONNECTION_MESSAGE;
-  return text;
+  return cannotConnect(failure) ? NO_CONNECTION_MESSAGE : failureText(failure);
 }
 
 /** The failure of a request that got no complete reply within its time limit. */

@@ -1,3 +1,4 @@
+import { CannotConnectError } from './failure';
 import { HttpReply } from './http_reply';
 
 /** The length a reply states in its "content-length" header, when it states a valid one. */
@@ -8,7 +9,7 @@ function statedLength(headers: Headers): number | undefined {
 
 /**
  * Reads a fetch reply whole. A reply that states a length of 0 is not read; a reply that states no
- * length is.
+ * length is. A reply that breaks off while it is read fails as a `CannotConnectError`.
  */
 export async function readFetchReply(response: globalThis.Response): Promise<HttpReply> {
   const headers: Record<string, string> = {};
@@ -20,6 +21,11 @@ export async function readFetchReply(response: globalThis.Response): Promise<Htt
     await response.body?.cancel();
     return new HttpReply(response.status, headers, new Uint8Array(0), 0);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (failure) {
+    throw new CannotConnectError(failure);
+  }
   return new HttpReply(response.status, headers, bytes, contentLength);
 }

@@ -2,10 +2,11 @@ import { ApiBodyType } from './api_body_type';
 import { ApiRequestType, httpMethodOf } from './api_request_type';
 import { mergeHeaders } from './base_connection_manager';
 import { isJsonMap } from './equality';
-import { withTimeout, failureText } from './failure';
+import { CannotConnectError, failureText, fetchOrFail, RequestTimeoutError, withTimeout } from './failure';
 import { readFetchReply } from './fetch_reply';
 import { FileData } from './file_data';
 import { HttpReply } from './http_reply';
+import { problemOfStatus } from './problem';
 
 export const URL_ENCODED_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
@@ -66,10 +67,20 @@ function withoutContentType(headers: Readonly<Record<string, string>>): Record<s
   );
 }
 
+/** The failure of a form request whose reply has a status outside 2xx. */
+class StatusFailure extends Error {
+  constructor(readonly statusCode: number) {
+    super(`Request failed with status code ${statusCode}`);
+    this.name = 'StatusFailure';
+  }
+}
+
 /**
  * Sends a multipart or url-encoded form body. A 2xx reply is handed on as it came; any other status,
  * and any failure, becomes status 500 whose body is the failure's text ("Request failed with status
- * code 413"), so error bodies of this transport are never decoded.
+ * code 413"), so error bodies of this transport are never decoded; the reply keeps the kind of the
+ * status or of the time-out. Only a back end that cannot be reached fails the call itself, as it
+ * does with the other transports.
  */
 export async function sendFormRequest(
   address: string,
@@ -93,14 +104,21 @@ export async function sendFormRequest(
     const init: RequestInit = { method: httpMethodOf(requestType), headers: sendHeaders };
     if (requestType !== ApiRequestType.get) init.body = bodyInitOf(payload);
     return await withTimeout(timeoutMs, async (signal) => {
-      const response = await fetch(address, { ...init, signal });
+      const response = await fetchOrFail(address, { ...init, signal });
       if (!response.ok) {
         await response.body?.cancel();
-        throw new Error(`Request failed with status code ${response.status}`);
+        throw new StatusFailure(response.status);
       }
       return readFetchReply(response);
     });
   } catch (failure) {
-    return HttpReply.text(500, {}, failureText(failure));
+    if (failure instanceof CannotConnectError) throw failure;
+    const problem =
+      failure instanceof StatusFailure
+        ? problemOfStatus(failure.statusCode)
+        : failure instanceof RequestTimeoutError
+          ? 'timeout'
+          : 'bad-data';
+    return HttpReply.text(500, {}, failureText(failure), problem);
   }
 }

@@ -1,5 +1,5 @@
 import { ApiRequestType, httpMethodOf } from './api_request_type';
-import { withTimeout } from './failure';
+import { fetchOrFail, withTimeout } from './failure';
 import { readFetchReply } from './fetch_reply';
 import type { HttpReply } from './http_reply';
 
@@ -25,7 +25,7 @@ export function sendJsonRequest(
 ): Promise<HttpReply> {
   const payload = SENDS_BODY.has(requestType) ? jsonBodyOf(body) : undefined;
   return withTimeout(timeoutMs, async (signal) => {
-    const response = await fetch(address, {
+    const response = await fetchOrFail(address, {
       method: httpMethodOf(requestType),
       headers,
       body: payload,

@@ -1,5 +1,6 @@
 import { deepEquals, hashOf, textOf } from './equality';
 import type { HttpReply } from './http_reply';
+import type { Problem } from './problem';
 
 /** The fields of a `PostApiResponse`; everything but the status and the error flag may be absent. */
 export interface PostApiResponseFields<T, E> {
@@ -11,6 +12,8 @@ export interface PostApiResponseFields<T, E> {
   statusCode: number;
   hasError: boolean;
   message?: string;
+  /** The kind of failure; set exactly when `hasError` is true. */
+  problem?: Problem;
 }
 
 const replyIds = new WeakMap<object, number>();
@@ -30,7 +33,8 @@ function identityHash(value: object | undefined): number {
 /**
  * What the request engine hands back for one request: the decoded record or records of a 2xx reply,
  * the decoded error body of another status, the reply's JSON value (or text), the reply itself, the
- * status, the error flag and, after a failure only, a message.
+ * status, the error flag, after a failure only a message, and for every failed request the kind of
+ * its failure.
  */
 export class PostApiResponse<T, E> {
   readonly decodedBody?: T;
@@ -41,6 +45,7 @@ export class PostApiResponse<T, E> {
   readonly statusCode: number;
   readonly hasError: boolean;
   readonly message?: string;
+  readonly problem?: Problem;
 
   constructor(fields: PostApiResponseFields<T, E>) {
     this.decodedBody = fields.decodedBody;
@@ -51,11 +56,12 @@ export class PostApiResponse<T, E> {
     this.statusCode = fields.statusCode;
     this.hasError = fields.hasError;
     this.message = fields.message;
+    this.problem = fields.problem;
   }
 
-  /** The result of a request that failed while sending or reading: status 500 and the message. */
-  static failure<T, E>(message: string): PostApiResponse<T, E> {
-    return new PostApiResponse<T, E>({ statusCode: 500, hasError: true, message });
+  /** The result of a request that failed while sending or reading: status 500, the message and the kind. */
+  static failure<T, E>(message: string, problem: Problem): PostApiResponse<T, E> {
+    return new PostApiResponse<T, E>({ statusCode: 500, hasError: true, message, problem });
   }
 
   private fields(): readonly (readonly [string, unknown])[] {
@@ -68,6 +74,7 @@ export class PostApiResponse<T, E> {
       ['statusCode', this.statusCode],
       ['hasError', this.hasError],
       ['message', this.message],
+      ['problem', this.problem],
     ];
   }
 
@@ -84,7 +91,8 @@ export class PostApiResponse<T, E> {
       this.originalResponse === that.originalResponse &&
       this.statusCode === that.statusCode &&
       this.hasError === that.hasError &&
-      this.message === that.message
+      this.message === that.message &&
+      this.problem === that.problem
     );
   }
 

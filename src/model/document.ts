@@ -1,105 +1,31 @@
 import { Category } from './category';
 import { Data, DataMeta } from './envelope';
-import {
-  MappedRecord,
-  type JsonMap,
-  mapOf,
-  mapsOf,
-  orNull,
-  readList,
-  readObject,
-  readReal,
-  readText,
-} from './record';
+import { MediaFile } from './media_file';
+import { MappedRecord, type JsonMap, mapOf, mapsOf, orNull, readList, readObject, readText } from './record';
 
-/** One legal document kept by the back end (a media file); every field must have its type when present. */
-export class AttributesSingleDoc extends MappedRecord {
+/**
+ * One legal document kept by the back end (a media file); its width, height and formats are text.
+ * Every field must have its type when present.
+ */
+export class AttributesSingleDoc extends MediaFile<string, string> {
   protected readonly typeName = 'AttributesSingleDoc';
-
-  constructor(
-    readonly name?: string,
-    readonly alternativeText?: string,
-    readonly caption?: string,
-    readonly width?: string,
-    readonly height?: string,
-    readonly formats?: string,
-    readonly hash?: string,
-    readonly ext?: string,
-    readonly mime?: string,
-    /** A real number; JSON does not tell 12 from 12.0, so any number is taken. */
-    readonly size?: number,
-    /** The file's address relative to the configured base address. */
-    readonly url?: string,
-    readonly previewUrl?: string,
-    readonly provider?: string,
-    readonly providerMetadata?: string,
-    readonly createdAt?: string,
-    readonly updateAt?: string,
-  ) {
-    super();
-  }
 
   static fromMap(this: void, map: JsonMap): AttributesSingleDoc {
     return new AttributesSingleDoc(
-      readText(map, 'name'),
-      readText(map, 'alternativeText'),
-      readText(map, 'caption'),
-      readText(map, 'width'),
-      readText(map, 'height'),
-      readText(map, 'formats'),
-      readText(map, 'hash'),
-      readText(map, 'ext'),
-      readText(map, 'mime'),
-      readReal(map, 'size'),
-      readText(map, 'url'),
-      readText(map, 'previewUrl'),
-      readText(map, 'provider'),
-      readText(map, 'provider_metadata'),
-      readText(map, 'createdAt'),
-      readText(map, 'updateAt'),
+      ...MediaFile.readMediaFile(map, { dimension: readText, formats: readText }),
     );
   }
 
+  protected formatsMap(): unknown {
+    return orNull(this.formats);
+  }
+
   toMap(): JsonMap {
-    return {
-      name: orNull(this.name),
-      alternativeText: orNull(this.alternativeText),
-      caption: orNull(this.caption),
-      width: orNull(this.width),
-      height: orNull(this.height),
-      formats: orNull(this.formats),
-      hash: orNull(this.hash),
-      ext: orNull(this.ext),
-      mime: orNull(this.mime),
-      size: orNull(this.size),
-      url: orNull(this.url),
-      previewUrl: orNull(this.previewUrl),
-      provider: orNull(this.provider),
-      provider_metadata: orNull(this.providerMetadata),
-      createdAt: orNull(this.createdAt),
-      updateAt: orNull(this.updateAt),
-    };
+    return this.mediaMap();
   }
 
   protected fields() {
-    return [
-      ['name', this.name],
-      ['alternativeText', this.alternativeText],
-      ['caption', this.caption],
-      ['width', this.width],
-      ['height', this.height],
-      ['formats', this.formats],
-      ['hash', this.hash],
-      ['ext', this.ext],
-      ['mime', this.mime],
-      ['size', this.size],
-      ['url', this.url],
-      ['previewUrl', this.previewUrl],
-      ['provider', this.provider],
-      ['providerMetadata', this.providerMetadata],
-      ['createdAt', this.createdAt],
-      ['updateAt', this.updateAt],
-    ] as const;
+    return this.mediaFields();
   }
 }
 

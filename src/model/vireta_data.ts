@@ -5,7 +5,7 @@ import type { IdAttributes } from './envelope';
  * process: every construction returns it.
  */
 export class ViretaData {
-  private static _instance: ViretaData | undefined;
+  private static instance: ViretaData | undefined;
 
   /** The signed-in user's routine selections as the home tab last loaded them. */
   iters?: IdAttributes<unknown>[];
@@ -13,8 +13,8 @@ export class ViretaData {
   todayMeasures?: unknown[];
 
   constructor() {
-    if (ViretaData._instance !== undefined) return ViretaData._instance;
-    ViretaData._instance = this;
+    if (ViretaData.instance !== undefined) return ViretaData.instance;
+    ViretaData.instance = this;
   }
 
   static get shared(): ViretaData {

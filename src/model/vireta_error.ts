@@ -10,8 +10,11 @@ export function setSessionExpiredHandler(handler: (() => void) | undefined): voi
   sessionExpiredHandler = handler;
 }
 
-/** The inner error of the back end's error body: {"status", "name", "message"}. */
-export class Error extends MappedRecord {
+/**
+ * The inner error of the back end's error body: {"status", "name", "message"}. Exported as `Error`;
+ * its own name here keeps the built-in `Error` in reach in this file.
+ */
+class BackEndError extends MappedRecord {
   protected readonly typeName = 'Error';
 
   constructor(
@@ -22,8 +25,8 @@ export class Error extends MappedRecord {
     super();
   }
 
-  static fromMap(this: void, map: JsonMap): Error {
-    return new Error(readInt(map, 'status'), readText(map, 'name'), readText(map, 'message'));
+  static fromMap(this: void, map: JsonMap): BackEndError {
+    return new BackEndError(readInt(map, 'status'), readText(map, 'name'), readText(map, 'message'));
   }
 
   toMap(): JsonMap {
@@ -39,16 +42,18 @@ export class Error extends MappedRecord {
   }
 }
 
+export { BackEndError as Error };
+
 /** The back end's error body, {"error": {...}}. */
 export class ViretaError extends MappedRecord {
   protected readonly typeName = 'ViretaError';
 
-  constructor(readonly error?: Error) {
+  constructor(readonly error?: BackEndError) {
     super();
   }
 
   static fromMap(this: void, map: JsonMap): ViretaError {
-    return new ViretaError(readObject(map, 'error', Error.fromMap));
+    return new ViretaError(readObject(map, 'error', BackEndError.fromMap));
   }
 
   /**

@@ -15,21 +15,17 @@ import {
   AuthSignedOutState,
 } from '../bloc/auth/auth_state';
 import { Environment } from '../config/environment';
-import { TokenProvider } from '../helpers/token_provider';
+import { TokenProvider } from '../bloc/auth/token_provider';
 import { Model } from '../model/model';
 import { Avatar } from '../model/user/avatar';
 import { RegistrationUser } from '../model/user/registration_user';
 import { Token } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
 import { Name, UserUpdate } from '../model/user/user_update';
-import { setPackageInfo } from '../platform/package_info';
-import { FakePackageInfo } from '../platform/package_info_fake';
-import { setPreferences } from '../platform/preferences';
-import { FakePreferences } from '../platform/preferences_fake';
-import { setSecureStorage } from '../platform/secure_storage';
-import { FakeSecureStorage } from '../platform/secure_storage_fake';
+import type { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { AuthStorage } from '../repository/auth_storage';
 import { TokenRepository } from '../repository/token_repository';
+import { installPlatformFakes } from '../test/platform_fakes';
 import { DocumentService } from './document_service';
 import { NotificationService } from './notification_service';
 import { NetworkingManager } from './shared/networking_manager';
@@ -91,12 +87,10 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  storage = new FakeSecureStorage();
-  const preferences = new FakePreferences();
-  preferences.values.set(AuthStorage.freshInstallKey, false);
-  setSecureStorage(storage);
-  setPreferences(preferences);
-  setPackageInfo(new FakePackageInfo('1.0.0', 'android'));
+  // The package information fake is version 1.0.0 on Android.
+  const fakes = installPlatformFakes();
+  storage = fakes.secureStorage;
+  fakes.preferences.values.set(AuthStorage.freshInstallKey, false);
   const model = Model.shared;
   model.clear();
   model.document = undefined;

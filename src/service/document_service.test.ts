@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../model/model';
 import type { JsonMap } from '../model/record';
-import { Token } from '../model/user/token';
+import { testToken } from '../test/fixtures';
 import { DocumentService } from './document_service';
 import { CaptureServer } from './test_support/capture_server';
 
@@ -36,7 +36,7 @@ beforeEach(() => {
 describe('DocumentService.getDocument', () => {
   it('asks for the document with its lists, without authorisation even after sign-in', async () => {
     for (const signedIn of [false, true]) {
-      if (signedIn) model.setToken(Token.fromMap({ jwt: 'jwt-1', user: { id: 12 } }));
+      if (signedIn) model.setToken(testToken());
       server.reset();
       await DocumentService.getDocument();
       const request = server.single();

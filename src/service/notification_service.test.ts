@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Problem } from '../connection_manager/problem';
 import { Model } from '../model/model';
 import type { JsonMap } from '../model/record';
-import { Token } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
-import { FakePackageInfo } from '../platform/package_info_fake';
+import { FakePackageInfo } from '../platform/package_info/fake';
 import { setPackageInfo } from '../platform/package_info';
 import type { PlatformName } from '../platform/runtime';
+import { testToken } from '../test/fixtures';
 import { NotificationService } from './notification_service';
 import { CaptureServer } from './test_support/capture_server';
 
@@ -30,7 +31,7 @@ const fullProfile: JsonMap = {
 };
 
 function signIn(profile?: JsonMap, pushToken = 'push-token'): void {
-  model.setToken(Token.fromMap({ jwt: 'jwt-1', user: { id: 12 } }));
+  model.setToken(testToken());
   if (profile !== undefined) model.setCurrentUser(UserInfo.fromMap(profile));
   model.setFirebaseToken(pushToken);
 }
@@ -97,10 +98,11 @@ describe('requests of the push-recipient operations', () => {
     expect(server.single().url).toBe(url);
   });
 
-  it('updates the record with nothing after the slash when no id is stored', async () => {
+  it('sends nothing, and succeeds, when no record id is stored', async () => {
     signIn(fullProfile);
-    await NotificationService.recipientsWithID(model.notificationID ?? '');
-    expect(server.single()).toMatchObject({ method: 'PUT', url: '/api/relaymesh/recipients/' });
+    const response = await NotificationService.recipientsWithID(model.notificationID ?? '');
+    expect(response).toMatchObject({ hasError: false, data: undefined });
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -200,50 +202,62 @@ describe('push-recipient replies', () => {
     });
   });
 
-  it.each([
+  it.each<[string, { status: number; body: unknown }, boolean, string, Problem | undefined]>([
     [
       'a created record with an id stores it as text',
       { status: 200, body: { data: { id: 41 } } },
       false,
       '41',
+      undefined,
     ],
-    ['a reply without record keeps the stored id', { status: 200, body: { data: null } }, false, '7'],
     [
-      'a reply that is not an object fails and keeps the stored id',
+      'a reply without record keeps the stored id',
+      { status: 200, body: { data: null } },
+      false,
+      '7',
+      undefined,
+    ],
+    [
+      'a reply that is not an object fails as bad data and keeps the stored id',
       { status: 200, body: '"created"' },
       true,
       '7',
+      'bad-data',
     ],
     [
       'an error answer fails and keeps the stored id',
       { status: 400, body: { error: { message: 'Bad' } } },
       true,
       '7',
+      'rejected',
     ],
-  ])('creation: %s', async (_name, reply, hasError, storedId) => {
+  ])('creation: %s', async (_name, reply, hasError, storedId, problem) => {
     signIn(fullProfile);
     model.setNotificationID('7');
     server.reply('POST /api/relaymesh/recipients', reply);
     const response = await NotificationService.recipients();
-    expect(response).toMatchObject({ hasError, data: undefined });
+    expect(response).toMatchObject({ hasError, data: undefined, problem });
     expect(model.notificationID).toBe(storedId);
   });
 
   it.each([
-    ['a 200 answer succeeds', { status: 200, body: { data: { id: 40 } } }, false, undefined],
-    ['a 200 answer that is not JSON succeeds', { status: 200, body: 'ok' }, false, undefined],
+    ['a 200 answer succeeds', { status: 200, body: { data: { id: 40 } } }, false, undefined, undefined],
+    ['a 200 answer that is not JSON succeeds', { status: 200, body: 'ok' }, false, undefined, undefined],
     [
       'an error answer fails with its message',
       { status: 404, body: { error: { message: 'Not Found' } } },
       true,
       'Not Found',
+      'rejected',
     ],
-  ])('update: %s', async (_name, reply, hasError, message) => {
+    ['a back-end failure fails as such', { status: 502, body: {} }, true, undefined, 'server'],
+  ])('update: %s', async (_name, reply, hasError, message, problem) => {
     signIn(fullProfile);
     server.reply('PUT /api/relaymesh/recipients/40', reply);
     expect(await NotificationService.recipientsWithID('40')).toMatchObject({
       hasError,
       message,
+      problem,
       data: undefined,
     });
   });

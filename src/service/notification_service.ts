@@ -4,14 +4,11 @@ import { Model } from '../model/model';
 import { Notification, NotificationID } from '../model/notification';
 import { Response } from '../model/response';
 import type { infoTargets } from '../model/user/user_info';
+import { bearerHeaders } from './shared/bearer_headers';
 import { NetworkingManager } from './shared/networking_manager';
-import { failureMessage, toEmptyResponse, toResponse } from './shared/to_response';
+import { toEmptyResponse, toFailure, toResponse } from './shared/to_response';
 
 const recipientsPath = '/api/relaymesh/recipients';
-
-function auth(): Record<string, string> {
-  return { Authorization: `Bearer ${new Model().session?.jwt ?? ''}` };
-}
 
 /** Each entry as the JSON text of its {"id", "name"} object; null for an absent list. */
 function entriesAsText(entries: readonly infoTargets[] | undefined): string[] | null {
@@ -55,7 +52,7 @@ export class NotificationService {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `${recipientsPath}?filters[registration]=${token}`,
       ApiRequestType.get,
-      { headers: auth(), decodeContentFromMap: Notification.fromMap },
+      { headers: bearerHeaders(), decodeContentFromMap: Notification.fromMap },
     );
     return toResponse(reply);
   }
@@ -67,23 +64,27 @@ export class NotificationService {
       ApiRequestType.post,
       {
         body: recipientBody(),
-        headers: auth(),
+        headers: bearerHeaders(),
         decodeContentFromMap: NotificationID.fromMap,
       },
     );
     const created = reply.decodedBody;
-    if (created === undefined) return Response.failure(failureMessage(reply));
+    if (created === undefined) return toFailure(reply);
     const id = created.data?.id;
     if (id !== undefined) new Model().setNotificationID(String(id));
     return Response.success();
   }
 
-  /** Replaces the record with the given id by the current profile and push token. */
+  /**
+   * Replaces the record with the given id by the current profile and push token. Without an id (no
+   * record is known for this device) there is nothing to replace: nothing is sent.
+   */
   static async recipientsWithID(id: string): Promise<Response<void>> {
+    if (id === '') return Response.success();
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `${recipientsPath}/${encodeURIComponent(id)}`,
       ApiRequestType.put,
-      { body: recipientBody(), headers: auth() },
+      { body: recipientBody(), headers: bearerHeaders() },
     );
     return toEmptyResponse(reply);
   }

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Model } from '../model/model';
 import type { JsonMap } from '../model/record';
 import { RegistrationUser } from '../model/user/registration_user';
-import { Token } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
 import { Name, UserUpdate } from '../model/user/user_update';
 import { setSessionExpiredHandler } from '../model/vireta_error';
+import { testToken } from '../test/fixtures';
 import { UserService } from './user_service';
 import { CaptureServer } from './test_support/capture_server';
 
@@ -26,7 +26,7 @@ const errorBody = (status: number, message: string) => ({
 });
 
 function signIn(): void {
-  model.setToken(Token.fromMap({ jwt: 'jwt-1', user: { id: 12 } }));
+  model.setToken(testToken());
 }
 
 function jsonOf(text: string): unknown {
@@ -152,7 +152,12 @@ describe('sign-in', () => {
   it('fails without a message on a 2xx answer that is not an object', async () => {
     server.reply('POST /api/auth/local', { body: '"OK"' });
     const response = await UserService.login('pw', 'a@b.it');
-    expect(response).toMatchObject({ hasError: true, data: undefined, message: undefined });
+    expect(response).toMatchObject({
+      hasError: true,
+      data: undefined,
+      message: undefined,
+      problem: 'bad-data',
+    });
   });
 });
 
@@ -170,14 +175,17 @@ describe('operations without payload', () => {
     expect(await call()).toMatchObject({ hasError: true, message: 'Email is already taken' });
   });
 
-  it("reports the engine's message when the back end cannot be reached", async () => {
+  it('reports "Nessuna connessione" when the back end cannot be reached', async () => {
     const unreachable = await CaptureServer.start();
     await unreachable.close();
     unreachable.useAsBackEnd();
     try {
       const response = await UserService.forgotPassword('x@y.it');
-      expect(response.hasError).toBe(true);
-      expect(response.message).toEqual(expect.any(String));
+      expect(response).toMatchObject({
+        hasError: true,
+        message: 'Nessuna connessione',
+        problem: 'cannot-connect',
+      });
     } finally {
       server.useAsBackEnd();
     }
@@ -211,7 +219,11 @@ describe('profile', () => {
     try {
       signIn();
       server.reply('GET /api/users/12', { status: 423, body: errorBody(423, 'Session expired') });
-      expect(await UserService.getInfo()).toMatchObject({ hasError: true, message: 'Session expired' });
+      expect(await UserService.getInfo()).toMatchObject({
+        hasError: true,
+        message: 'Session expired',
+        problem: 'session-expired',
+      });
       expect(signOut).toHaveBeenCalledOnce();
     } finally {
       setSessionExpiredHandler(undefined);
@@ -272,23 +284,6 @@ describe('profile update', () => {
     await server.waitForRequests(2);
     expect(server.requests[1]).toMatchObject({ method: 'GET', url: '/api/users/12?populate=*' });
     await expect.poll(() => model.getCurrentUser()?.city).toBe('Milano');
-  });
-
-  it('lets a caller wait for the refresh the update started, without asking the back end again', async () => {
-    signIn();
-    server.reply('PUT /api/users/12', { status: 200, body: profile({ city: 'Milano' }) });
-    server.reply('GET /api/users/12', { body: profile({ city: 'Milano' }) });
-    await UserService.updateInfo({ targets: [] });
-    await UserService.reloadedProfile();
-    expect(model.getCurrentUser()?.city).toBe('Milano');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);
-
-    // With no refresh under way, waiting asks for the profile.
-    server.reply('GET /api/users/12', { body: profile({ city: 'Torino' }) });
-    await UserService.reloadedProfile();
-    expect(model.getCurrentUser()?.city).toBe('Torino');
-    expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET', 'GET']);
   });
 
   it('does not refresh after another 2xx status', async () => {

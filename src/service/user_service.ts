@@ -8,6 +8,7 @@ import type { RegistrationUser } from '../model/user/registration_user';
 import { Token } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
 import type { Name, UserUpdate } from '../model/user/user_update';
+import { bearerHeaders } from './shared/bearer_headers';
 import { NetworkingManager } from './shared/networking_manager';
 import { toEmptyResponse, toFirstOfListResponse, toResponse } from './shared/to_response';
 
@@ -26,10 +27,6 @@ export interface UpdateInfoOptions {
   isTarget?: boolean;
   targets?: readonly Name[];
   userInfo?: UserUpdate;
-}
-
-function auth(): Record<string, string> {
-  return { Authorization: `Bearer ${new Model().session?.jwt ?? ''}` };
 }
 
 /** The session's account id as it stands in a path; empty without a session. */
@@ -60,9 +57,6 @@ function failureText(error: unknown): string {
 
 /** The account resources of the back end: sign-in, registration, password and the user's profile. */
 export class UserService {
-  /** The profile reload that the last successful update started, until it ends. */
-  private static profileReload: Promise<Response<UserInfo>> | undefined;
-
   /** Signs in with the e-mail address (`identifier`) and the password; the payload is the token. */
   static async login(password: string, identifier: string): Promise<Response<Token>> {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
@@ -124,7 +118,7 @@ export class UserService {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `/api/users/${sessionUserId()}?populate=*`,
       ApiRequestType.get,
-      { headers: auth(), decodeContentFromMap: UserInfo.fromMap },
+      { headers: bearerHeaders(), decodeContentFromMap: UserInfo.fromMap },
     );
     const response = toResponse(reply);
     if (response.data !== undefined) new Model().setCurrentUser(response.data);
@@ -151,24 +145,12 @@ export class UserService {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `/api/users/${sessionUserId()}`,
       ApiRequestType.put,
-      { body: JSON.stringify(body), headers: auth(), decodeContentFromMap: UserInfo.fromMap },
+      { body: JSON.stringify(body), headers: bearerHeaders(), decodeContentFromMap: UserInfo.fromMap },
     );
     if (reply.decodedBody !== undefined && reply.statusCode === 200) {
-      const reload = UserService.getInfo();
-      UserService.profileReload = reload;
-      void reload.finally(() => {
-        if (UserService.profileReload === reload) UserService.profileReload = undefined;
-      });
+      void UserService.getInfo();
     }
     return toResponse(reply);
-  }
-
-  /**
-   * Waits until `Model` holds the profile as stored after the last update: the reload that update
-   * started, or a new one when none is under way.
-   */
-  static reloadedProfile(): Promise<Response<UserInfo>> {
-    return UserService.profileReload ?? UserService.getInfo();
   }
 
   /**
@@ -180,7 +162,7 @@ export class UserService {
     try {
       part = await readAvatarFile(file);
     } catch (error) {
-      return Response.failure(failureText(error));
+      return Response.failure(failureText(error), 'bad-data');
     }
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       '/api/upload',
@@ -188,7 +170,7 @@ export class UserService {
       {
         body: { files: part },
         bodyType: ApiBodyType.formData,
-        headers: auth(),
+        headers: bearerHeaders(),
         decodeContentFromMap: Avatar.fromMap,
       },
     );
@@ -200,7 +182,7 @@ export class UserService {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `/api/users/${new Model().getCurrentUser()?.id ?? 0}`,
       ApiRequestType.delete,
-      { headers: auth() },
+      { headers: bearerHeaders() },
     );
     return toEmptyResponse(reply);
   }

@@ -1,4 +1,6 @@
+import { MediaFile, type MediaFileValues } from '../media_file';
 import {
+  type Field,
   MappedRecord,
   type JsonMap,
   mapOf,
@@ -92,98 +94,38 @@ export class Formats extends MappedRecord {
 }
 
 /**
- * An uploaded image: the user's avatar, and the picture of an author or of a comment's author.
- * Its update time travels under the key "updateAt".
+ * An uploaded image: the user's avatar, and the picture of an author or of a comment's author. A
+ * media file with an id, a real width and height and its formats as a record.
  */
-export class Avatar extends MappedRecord {
+export class Avatar extends MediaFile<number, Formats> {
   protected readonly typeName = 'Avatar';
 
   constructor(
     readonly id?: number,
-    readonly name?: string,
-    readonly alternativeText?: string,
-    readonly caption?: string,
-    readonly width?: number,
-    readonly height?: number,
-    readonly formats?: Formats,
-    readonly hash?: string,
-    readonly ext?: string,
-    readonly mime?: string,
-    readonly size?: number,
-    /** The image's address relative to the configured base address. */
-    readonly url?: string,
-    readonly previewUrl?: string,
-    readonly provider?: string,
-    readonly providerMetadata?: string,
-    readonly createdAt?: string,
-    readonly updateAt?: string,
+    ...media: MediaFileValues<number, Formats>
   ) {
-    super();
+    super(...media);
   }
 
   static fromMap(this: void, map: JsonMap): Avatar {
     return new Avatar(
       readInt(map, 'id'),
-      readText(map, 'name'),
-      readText(map, 'alternativeText'),
-      readText(map, 'caption'),
-      readReal(map, 'width'),
-      readReal(map, 'height'),
-      readObject(map, 'formats', Formats.fromMap),
-      readText(map, 'hash'),
-      readText(map, 'ext'),
-      readText(map, 'mime'),
-      readReal(map, 'size'),
-      readText(map, 'url'),
-      readText(map, 'previewUrl'),
-      readText(map, 'provider'),
-      readText(map, 'provider_metadata'),
-      readText(map, 'createdAt'),
-      readText(map, 'updateAt'),
+      ...MediaFile.readMediaFile(map, {
+        dimension: readReal,
+        formats: (formats, key) => readObject(formats, key, Formats.fromMap),
+      }),
     );
   }
 
-  toMap(): JsonMap {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      alternativeText: orNull(this.alternativeText),
-      caption: orNull(this.caption),
-      width: orNull(this.width),
-      height: orNull(this.height),
-      formats: mapOf(this.formats),
-      hash: orNull(this.hash),
-      ext: orNull(this.ext),
-      mime: orNull(this.mime),
-      size: orNull(this.size),
-      url: orNull(this.url),
-      previewUrl: orNull(this.previewUrl),
-      provider: orNull(this.provider),
-      provider_metadata: orNull(this.providerMetadata),
-      createdAt: orNull(this.createdAt),
-      updateAt: orNull(this.updateAt),
-    };
+  protected formatsMap(): unknown {
+    return mapOf(this.formats);
   }
 
-  protected fields() {
-    return [
-      ['id', this.id],
-      ['name', this.name],
-      ['alternativeText', this.alternativeText],
-      ['caption', this.caption],
-      ['width', this.width],
-      ['height', this.height],
-      ['formats', this.formats],
-      ['hash', this.hash],
-      ['ext', this.ext],
-      ['mime', this.mime],
-      ['size', this.size],
-      ['url', this.url],
-      ['previewUrl', this.previewUrl],
-      ['provider', this.provider],
-      ['providerMetadata', this.providerMetadata],
-      ['createdAt', this.createdAt],
-      ['updateAt', this.updateAt],
-    ] as const;
+  toMap(): JsonMap {
+    return { id: orNull(this.id), ...this.mediaMap() };
+  }
+
+  protected fields(): Field[] {
+    return [['id', this.id], ...this.mediaFields()];
   }
 }

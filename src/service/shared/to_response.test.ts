@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PostApiResponse } from '../../connection_manager/post_api_response';
-import { Error, ViretaError } from '../../model/vireta_error';
+import type { Problem } from '../../connection_manager/problem';
+import { Error as ErrorRecord, ViretaError } from '../../model/vireta_error';
 import { failureMessage, toEmptyResponse, toFirstOfListResponse, toResponse } from './to_response';
 
 type Fields = ConstructorParameters<typeof PostApiResponse<string, ViretaError>>[0];
 
 const reply = (fields: Fields) => new PostApiResponse<string, ViretaError>(fields);
-const backEndError = (message?: string) => new ViretaError(new Error(400, 'ValidationError', message));
+const backEndError = (message?: string) => new ViretaError(new ErrorRecord(400, 'ValidationError', message));
 
 describe('failureMessage', () => {
   it.each([
@@ -32,51 +33,76 @@ describe('failureMessage', () => {
 });
 
 describe('service results', () => {
-  it.each<[string, Fields, string | undefined, string | undefined]>([
+  it.each<[string, Fields, string | undefined, string | undefined, Problem | undefined]>([
     [
       'a decoded record is a success with it',
       { statusCode: 200, hasError: false, decodedBody: 'doc' },
       'doc',
       undefined,
+      undefined,
     ],
     [
-      'a 2xx reply without record is a failure',
+      'a 2xx reply without record is a failure with bad data',
       { statusCode: 200, hasError: false, rawValue: 'OK' },
       undefined,
       undefined,
+      'bad-data',
     ],
     [
-      "an error reply is a failure with the back end's message",
-      { statusCode: 404, hasError: true, decodedErrorBody: backEndError('Not Found') },
+      "an error reply is a failure with the back end's message and the reply's kind",
+      {
+        statusCode: 404,
+        hasError: true,
+        decodedErrorBody: backEndError('Not Found'),
+        problem: 'rejected',
+      },
       undefined,
       'Not Found',
+      'rejected',
     ],
     [
-      'an engine failure keeps its message',
-      { statusCode: 500, hasError: true, message: 'Nessuna connessione' },
+      'an engine failure keeps its message and its kind',
+      { statusCode: 500, hasError: true, message: 'Nessuna connessione', problem: 'cannot-connect' },
       undefined,
       'Nessuna connessione',
+      'cannot-connect',
     ],
-  ])('with a decoder: %s', (_name, fields, data, message) => {
+  ])('with a decoder: %s', (_name, fields, data, message, problem) => {
     const response = toResponse(reply(fields));
     expect(response.data).toBe(data);
     expect(response.hasError).toBe(data === undefined);
     expect(response.message).toBe(message);
+    expect(response.problem).toBe(problem);
   });
 
-  it.each<[string, Fields, boolean, string | undefined]>([
-    ['a 2xx reply is a success without payload', { statusCode: 204, hasError: false }, false, undefined],
+  it.each<[string, Fields, boolean, string | undefined, Problem | undefined]>([
     [
-      'an error reply is a failure with its message',
-      { statusCode: 400, hasError: true, decodedErrorBody: backEndError('Bad') },
+      'a 2xx reply is a success without payload',
+      { statusCode: 204, hasError: false },
+      false,
+      undefined,
+      undefined,
+    ],
+    [
+      'an error reply is a failure with its message and kind',
+      { statusCode: 400, hasError: true, decodedErrorBody: backEndError('Bad'), problem: 'rejected' },
       true,
       'Bad',
+      'rejected',
     ],
-  ])('without a decoder: %s', (_name, fields, hasError, message) => {
+    [
+      'an expired session keeps its kind',
+      { statusCode: 423, hasError: true, problem: 'session-expired' },
+      true,
+      undefined,
+      'session-expired',
+    ],
+  ])('without a decoder: %s', (_name, fields, hasError, message, problem) => {
     const response = toEmptyResponse(reply(fields));
     expect(response.data).toBeUndefined();
     expect(response.hasError).toBe(hasError);
     expect(response.message).toBe(message);
+    expect(response.problem).toBe(problem);
   });
 
   it.each([
@@ -89,5 +115,17 @@ describe('service results', () => {
     );
     expect(response.data).toBe(data);
     expect(response.hasError).toBe(data === undefined);
+    expect(response.problem).toBe(data === undefined ? 'bad-data' : undefined);
+  });
+
+  it('carries the kind of a failed list reply', () => {
+    const response = toFirstOfListResponse(
+      reply({ statusCode: 500, hasError: true, message: 'Request timed out after 1 ms', problem: 'timeout' }),
+    );
+    expect([response.hasError, response.message, response.problem]).toEqual([
+      true,
+      'Request timed out after 1 ms',
+      'timeout',
+    ]);
   });
 });

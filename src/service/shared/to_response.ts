@@ -1,4 +1,5 @@
 import type { PostApiResponse } from '../../connection_manager/post_api_response';
+import type { Problem } from '../../connection_manager/problem';
 import { Response } from '../../model/response';
 import type { ViretaError } from '../../model/vireta_error';
 
@@ -10,16 +11,24 @@ export function failureMessage(reply: Reply<unknown>): string | undefined {
   return reply.decodedErrorBody?.error?.message ?? reply.message;
 }
 
+/** The kind of a failed reply: the engine's, or for a 2xx without the expected record, bad data. */
+function failureProblem(reply: Reply<unknown>): Problem {
+  return reply.problem ?? 'bad-data';
+}
+
+/** The failed result of a reply, with its message and its kind. */
+export function toFailure<T>(reply: Reply<unknown>): Response<T> {
+  return Response.failure<T>(failureMessage(reply), failureProblem(reply));
+}
+
 /** For a request with a decoder: success when a record was decoded, with that record as payload. */
 export function toResponse<T>(reply: Reply<T>): Response<T> {
-  return reply.decodedBody !== undefined
-    ? Response.success(reply.decodedBody)
-    : Response.failure<T>(failureMessage(reply));
+  return reply.decodedBody !== undefined ? Response.success(reply.decodedBody) : toFailure<T>(reply);
 }
 
 /** For a request without decoder: success when the engine reports no error; no payload. */
 export function toEmptyResponse(reply: Reply<unknown>): Response<void> {
-  return reply.hasError ? Response.failure<void>(failureMessage(reply)) : Response.success<void>();
+  return reply.hasError ? toFailure<void>(reply) : Response.success<void>();
 }
 
 /**
@@ -28,5 +37,5 @@ export function toEmptyResponse(reply: Reply<unknown>): Response<void> {
  */
 export function toFirstOfListResponse<T>(reply: Reply<T>): Response<T> {
   const first = reply.decodedBodyAsList?.[0];
-  return first !== undefined ? Response.success(first) : Response.failure<T>(failureMessage(reply));
+  return first !== undefined ? Response.success(first) : toFailure<T>(reply);
 }
