@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   canvasImageCodec,
   type DecodedImage,
+  decoderTurnedBySize,
   type ExifOrientation,
   type ImageCodec,
+  orientationProbe,
+  type PixelSize,
   prepareUploadImage,
   readExifOrientation,
+  readStoredSize,
   uprightTransform,
   type UprightTransform,
 } from './image_prepare';
@@ -52,13 +56,24 @@ function jpeg(...segments: number[][]): Uint8Array {
   return new Uint8Array([0xff, 0xd8, ...segments.flat(), ...SCAN]);
 }
 
-function exifJpeg(orientation: number, order: Order = 'MM'): Uint8Array {
+function exifSegment(orientation: number, order: Order): number[] {
   const entries = [
     { tag: 0x010f, type: 2, value: 0 }, // the maker, before the orientation
     { tag: 0x0112, type: 3, value: orientation },
   ];
-  return jpeg(JFIF, segment(0xe1, [...EXIF, ...tiff(order, entries)]));
+  return segment(0xe1, [...EXIF, ...tiff(order, entries)]);
 }
+
+function exifJpeg(orientation: number, order: Order = 'MM'): Uint8Array {
+  return jpeg(JFIF, exifSegment(orientation, order));
+}
+
+/** A start-of-frame segment (baseline unless told) of one 8-bit component. */
+function frame(width: number, height: number, marker = 0xc0): number[] {
+  return segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+}
+
+const HUFFMAN_TABLE = segment(0xc4, [0x00, ...new Array<number>(16).fill(0)]);
 
 describe('readExifOrientation', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i in both byte orders', (orientation) => {
@@ -117,6 +132,46 @@ describe('readExifOrientation', () => {
     ],
   ])('counts %s as upright', (_label, bytes) => {
     expect(readExifOrientation(bytes)).toBe(1);
+  });
+});
+
+describe('readStoredSize', () => {
+  it.each<[string, Uint8Array, PixelSize | undefined]>([
+    ['a baseline frame', jpeg(JFIF, exifSegment(6, 'II'), frame(4032, 3024)), { width: 4032, height: 3024 }],
+    [
+      'a progressive frame after a Huffman table',
+      jpeg(HUFFMAN_TABLE, frame(300, 5, 0xc2)),
+      { width: 300, height: 5 },
+    ],
+    ['no frame', jpeg(JFIF), undefined],
+    ['a frame of no lines', jpeg(frame(10, 0)), undefined],
+    ['a frame cut short', jpeg(segment(0xc0, [8, 0, 10])), undefined],
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), undefined],
+  ])('reads %s', (_label, bytes, size) => {
+    expect(readStoredSize(bytes)).toEqual(size);
+  });
+});
+
+describe('decoderTurnedBySize', () => {
+  const stored = { width: 40, height: 30 };
+  it.each<[string, ExifOrientation, PixelSize | undefined, PixelSize, boolean | undefined]>([
+    ['the stored size after a quarter turn tag', 6, stored, { width: 40, height: 30 }, false],
+    ['the swapped size after a quarter turn tag', 6, stored, { width: 30, height: 40 }, true],
+    ['the swapped size after a transposing tag', 5, stored, { width: 30, height: 40 }, true],
+    ['the swapped size after tag 8', 8, stored, { width: 30, height: 40 }, true],
+    ['a half turn, which keeps the size', 3, stored, { width: 40, height: 30 }, undefined],
+    ['a mirror, which keeps the size', 2, stored, { width: 40, height: 30 }, undefined],
+    ['a square picture', 6, { width: 30, height: 30 }, { width: 30, height: 30 }, undefined],
+    ['an unknown stored size', 6, undefined, { width: 30, height: 40 }, undefined],
+    ['a decoded size that is neither', 6, stored, { width: 20, height: 15 }, undefined],
+  ])('answers for %s', (_label, orientation, storedSize, decoded, turned) => {
+    expect(decoderTurnedBySize(orientation, storedSize, decoded)).toBe(turned);
+  });
+
+  it('has a built-in probe that a quarter turn tag makes taller than wide', () => {
+    const probe = orientationProbe();
+    expect(readExifOrientation(probe)).toBe(6);
+    expect(readStoredSize(probe)).toEqual({ width: 2, height: 1 });
   });
 });
 
@@ -217,14 +272,6 @@ describe('prepareUploadImage', () => {
     expect(codec.closed).toBe(1);
   });
 
-  it('turns a portrait photo stored sideways (orientation 6) upright', async () => {
-    const codec = stubCodec(40, 30);
-
-    await prepareUploadImage({ name: 'IMG_0001.jpg', blob: blobOf(exifJpeg(6, 'II'), 'image/jpeg') }, codec);
-
-    expect(codec.transforms).toEqual([{ width: 30, height: 40, matrix: [0, 1, -1, 0, 30, 0] }]);
-  });
-
   it('rejects a file that cannot be decoded, without encoding anything', async () => {
     const codec = stubCodec(1, 1);
     codec.decode.mockRejectedValueOnce(new Error('not an image'));
@@ -243,6 +290,107 @@ describe('prepareUploadImage', () => {
       prepareUploadImage({ name: 'a.jpg', blob: blobOf(jpeg(), 'image/jpeg') }, codec),
     ).rejects.toThrow();
     expect(codec.closed).toBe(1);
+  });
+});
+
+/** The matrix that does `first`, then `second`. */
+function compose(second: UprightTransform['matrix'], first: UprightTransform['matrix']) {
+  const [a2, b2, c2, d2, e2, f2] = second;
+  const [a1, b1, c1, d1, e1, f1] = first;
+  return [
+    a2 * a1 + c2 * b1,
+    b2 * a1 + d2 * b1,
+    a2 * c1 + c2 * d1,
+    b2 * c1 + d2 * d1,
+    a2 * e1 + c2 * f1 + e2,
+    b2 * e1 + d2 * f1 + f2,
+  ].map((n) => n + 0); // no negative zeros
+}
+
+/**
+ * A codec modelled on a browser engine: it decodes the size the file stores and, when `applies`, stands
+ * the picture upright itself as the EXIF tag says. It records what the preparation asks to draw on top.
+ */
+function engineCodec(applies: boolean) {
+  const drawn: { engine: UprightTransform; transform: UprightTransform }[] = [];
+  const codec = {
+    decode: vi.fn(async (blob: Blob): Promise<DecodedImage> => {
+      const bytes = await bytesOf(blob);
+      const stored = readStoredSize(bytes);
+      if (stored === undefined) throw new Error('not an image');
+      const engine = uprightTransform(applies ? readExifOrientation(bytes) : 1, stored.width, stored.height);
+      const source = { engine } as unknown as CanvasImageSource;
+      return { width: engine.width, height: engine.height, source, close: () => undefined };
+    }),
+    encodeJpeg: vi.fn((image: DecodedImage, transform: UprightTransform): Promise<Blob> => {
+      drawn.push({ engine: (image.source as unknown as { engine: UprightTransform }).engine, transform });
+      return Promise.resolve(blobOf(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg'));
+    }),
+  } satisfies ImageCodec;
+  return Object.assign(codec, { drawn });
+}
+
+describe('prepareUploadImage with engines that do or do not apply the tag', () => {
+  const cases = ([true, false] as const).flatMap((applies) =>
+    (
+      [
+        [6, 30, 40],
+        [8, 30, 40],
+        [5, 30, 40],
+        [7, 30, 40],
+        [3, 40, 30],
+        [2, 40, 30],
+        [4, 40, 30],
+        [6, 20, 20],
+        [1, 40, 30],
+      ] as const
+    ).map(([orientation, width, height]) => ({ applies, orientation, width, height })),
+  );
+
+  it.each(cases)(
+    'applies orientation $orientation of a $width × $height photo once (engine applies it: $applies)',
+    async ({ applies, orientation, width, height }) => {
+      const codec = engineCodec(applies);
+      const bytes = jpeg(exifSegment(orientation, 'II'), frame(width, height));
+
+      await prepareUploadImage({ name: 'IMG_0001.JPG', blob: blobOf(bytes, 'image/jpeg') }, codec);
+
+      const [{ engine, transform }] = codec.drawn as [(typeof codec.drawn)[number]];
+      const once = uprightTransform(orientation, width, height);
+      expect([transform.width, transform.height]).toEqual([once.width, once.height]);
+      expect(compose(transform.matrix, engine.matrix)).toEqual([...once.matrix].map((n) => n + 0));
+    },
+  );
+
+  it('probes the engine once, and only when the sizes cannot tell', async () => {
+    const codec = engineCodec(true);
+    const photo = (orientation: ExifOrientation, width: number, height: number) => ({
+      name: 'a.jpg',
+      blob: blobOf(jpeg(exifSegment(orientation, 'MM'), frame(width, height)), 'image/jpeg'),
+    });
+
+    await prepareUploadImage(photo(6, 30, 40), codec);
+    expect(codec.decode).toHaveBeenCalledTimes(1);
+    await prepareUploadImage(photo(3, 30, 40), codec);
+    await prepareUploadImage(photo(2, 30, 40), codec);
+    expect(codec.decode).toHaveBeenCalledTimes(4);
+  });
+
+  it('still prepares the photo, turned as tagged, when the probe cannot be decoded', async () => {
+    const codec = engineCodec(true);
+    const decode = codec.decode.getMockImplementation()!;
+    codec.decode.mockImplementation(async (blob) => {
+      const image = await decode(blob);
+      if (image.width * image.height <= 2) throw new Error('not supported');
+      return image;
+    });
+
+    await prepareUploadImage(
+      { name: 'a.jpg', blob: blobOf(jpeg(exifSegment(3, 'II'), frame(40, 30)), 'image/jpeg') },
+      codec,
+    );
+
+    expect(codec.drawn[0]?.transform).toEqual(uprightTransform(3, 40, 30));
   });
 });
 
@@ -266,16 +414,13 @@ describe('the canvas codec', () => {
     return { context, toBlob };
   }
 
-  it('decodes without the browser applying the EXIF orientation, so it is applied once', async () => {
+  it('hands over the bitmap of createImageBitmap and frees it on close', async () => {
     const bitmap = { width: 3, height: 2, close: vi.fn() };
-    const create = vi.fn().mockResolvedValue(bitmap);
-    vi.stubGlobal('createImageBitmap', create);
-    const blob = blobOf(new Uint8Array([1]), 'image/jpeg');
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue(bitmap));
 
-    const image = await canvasImageCodec.decode(blob);
+    const image = await canvasImageCodec.decode(blobOf(new Uint8Array([1]), 'image/jpeg'));
     image.close();
 
-    expect(create).toHaveBeenCalledWith(blob, { imageOrientation: 'none' });
     expect([image.width, image.height, image.source]).toEqual([3, 2, bitmap]);
     expect(bitmap.close).toHaveBeenCalled();
   });
