@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppTemplate } from './app_template';
 import { NavigatorController } from './components/navigator/navigator_controller';
 import { RouteDelegate } from './routes/route_delegate';
+import { settingsScreen } from './screens/screen_preload';
 
 /** The root over one page, with a screen of fields and controls pushed on it. */
 function mountRoot() {
@@ -28,6 +29,11 @@ function mountRoot() {
 }
 
 describe('AppTemplate keyboard-closing tap', () => {
+  // The page under the pushed screen is drawn at once, as it is once its code has loaded.
+  beforeAll(async () => {
+    await settingsScreen.preload();
+  });
+
   it.each([
     ['empty space', 'Nome', () => screen.getByText('Spazio vuoto'), false],
     ['empty space', 'Nota', () => screen.getByText('Spazio vuoto'), false],

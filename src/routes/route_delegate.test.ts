@@ -20,14 +20,16 @@ function stackOf(...routes: RouteSettings[]): void {
   notified = 0;
 }
 
-function fakeHost(options: { dialogOpen?: boolean; answer?: boolean } = {}) {
-  let dialogOpen = options.dialogOpen ?? false;
+/** A navigator whose top page has nothing, a route that back closes, or one that refuses back above it. */
+function fakeHost(options: { over?: 'nothing' | 'closable' | 'refusing'; answer?: boolean } = {}) {
+  let over = options.over ?? 'nothing';
   const host = {
     closeTopRoute: vi.fn(() => {
-      const closed = dialogOpen;
-      dialogOpen = false;
-      return closed;
+      if (over !== 'closable') return false;
+      over = 'nothing';
+      return true;
     }),
+    coversTopPage: vi.fn(() => over !== 'nothing'),
     confirmExit: vi.fn(() => Promise.resolve(options.answer)),
     exitApp: vi.fn(),
   } satisfies NavigatorHost;
@@ -178,8 +180,8 @@ describe('RouteDelegate stack operations', () => {
 });
 
 describe('RouteDelegate back key', () => {
-  it('drops the top page when there are three, without touching the navigator', async () => {
-    const host = fakeHost({ dialogOpen: true });
+  it('drops the top page when there are three and nothing is pushed over it', async () => {
+    fakeHost();
     stackOf(
       { name: '/home' },
       { name: '/home/detailBlog', arguments: { id: '1' } },
@@ -188,16 +190,24 @@ describe('RouteDelegate back key', () => {
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(names()).toEqual(['/home', '/home/detailBlog']);
     expect(notified).toBe(1);
-    expect(host.closeTopRoute).not.toHaveBeenCalled();
   });
 
-  it('closes an open dialog over the last page instead of asking', async () => {
-    const host = fakeHost({ dialogOpen: true });
-    stackOf({ name: '/home' });
+  it.each([
+    ['closes the route pushed over the top of two pages, keeping both', 'closable', 2],
+    ['keeps both pages under a pushed route that refuses the back key', 'refusing', 2],
+    ['closes the route pushed over the last page instead of asking', 'closable', 1],
+  ] as const)('%s', async (_label, over, pageCount) => {
+    const host = fakeHost({ over });
+    const stack = [{ name: '/home' }, { name: '/home/detailBlog', arguments: { id: '1' } }].slice(
+      0,
+      pageCount,
+    );
+    stackOf(...stack);
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(host.closeTopRoute).toHaveBeenCalledOnce();
+    expect(names()).toEqual(stack.map((page) => page.name));
+    expect(notified).toBe(0);
     expect(host.confirmExit).not.toHaveBeenCalled();
-    expect(names()).toEqual(['/home']);
   });
 
   it.each([
@@ -226,7 +236,12 @@ describe('RouteDelegate back key', () => {
   });
 
   it('stops asking once the navigator is detached', async () => {
-    const host = { closeTopRoute: vi.fn(() => false), confirmExit: vi.fn(), exitApp: vi.fn() };
+    const host = {
+      closeTopRoute: vi.fn(() => false),
+      coversTopPage: vi.fn(() => false),
+      confirmExit: vi.fn(),
+      exitApp: vi.fn(),
+    };
     const detach = delegate.attachNavigator(host);
     detach();
     stackOf({ name: '/home' });
@@ -236,7 +251,7 @@ describe('RouteDelegate back key', () => {
   });
 
   it('closes the topmost navigator route on popDialog without changing the pages', () => {
-    const host = fakeHost({ dialogOpen: true });
+    const host = fakeHost({ over: 'closable' });
     stackOf({ name: '/home' }, { name: '/home/profile' });
     delegate.popDialog();
     expect(host.closeTopRoute).toHaveBeenCalledOnce();

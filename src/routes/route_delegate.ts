@@ -25,8 +25,13 @@ export const exitDialogTexts: ExitDialogTexts = {
 
 /** What the delegate needs from the navigator that renders its pages; attached by the renderer. */
 export interface NavigatorHost {
-  /** Closes the topmost dialog, bottom sheet or directly pushed screen if it allows it; true when one closed. */
+  /**
+   * Closes the dialog, bottom sheet or directly pushed screen on top of the top page, if it allows it (or
+   * hands the key to its own back handler); true when one closed or took the key.
+   */
   closeTopRoute(): boolean;
+  /** Whether a dialog, bottom sheet or directly pushed screen sits above the top page. */
+  coversTopPage(): boolean;
   /**
    * Shows the exit dialog with these texts; answers false for the cancel button, true for the confirm
    * button, undefined when it was dismissed otherwise.
@@ -61,40 +66,40 @@ function pageKey(settings: RouteSettings): string {
  * would have made it then leaves the stack as it was, tells no listener, and answers false.
  */
 export class RouteDelegate {
-  private _pages: readonly Page[] = [];
-  private _version = 0;
-  private readonly _listeners = new Set<RouteListener>();
-  private _host: NavigatorHost | undefined;
+  #pages: readonly Page[] = [];
+  #version = 0;
+  private readonly listeners = new Set<RouteListener>();
+  private host: NavigatorHost | undefined;
 
   /** The page stack, bottom first. */
   get pages(): readonly Page[] {
-    return this._pages;
+    return this.#pages;
   }
 
   /** Grows by one on every notification. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   /** A copy of the page list. */
   get currentConfiguration(): Page[] {
-    return [...this._pages];
+    return [...this.#pages];
   }
 
-  readonly getSnapshot = (): readonly Page[] => this._pages;
+  readonly getSnapshot = (): readonly Page[] => this.#pages;
 
   readonly subscribe = (listener: RouteListener): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
   /** Attaches the navigator that renders the pages; the answer detaches it again. */
   attachNavigator(host: NavigatorHost): () => void {
-    this._host = host;
+    this.host = host;
     return () => {
-      if (this._host === host) this._host = undefined;
+      if (this.host === host) this.host = undefined;
     };
   }
 
@@ -103,11 +108,11 @@ export class RouteDelegate {
    * Does nothing when the top page's name is exactly `name`. True when a page was pushed.
    */
   pushPage(name: string, args?: unknown): boolean {
-    const top = this._pages.at(-1);
+    const top = this.#pages.at(-1);
     if (top?.name === name) return false;
     const page = this._createPage({ name: top === undefined ? name : top.name + name, arguments: args });
     if (page === undefined) return false;
-    this._change([...this._pages, page]);
+    this.change([...this.#pages, page]);
     return true;
   }
 
@@ -115,7 +120,7 @@ export class RouteDelegate {
   popAndPushPage(name: string, args?: unknown): boolean {
     const page = this._createPage({ name, arguments: args });
     if (page === undefined) return false;
-    this._change([...this._pages.slice(0, -1), page]);
+    this.change([...this.#pages.slice(0, -1), page]);
     return true;
   }
 
@@ -124,43 +129,46 @@ export class RouteDelegate {
    * a page: `popAndPushPage(name)` when `pushIfNotPresent`, otherwise nothing (no notification).
    */
   popToPage(name: string, { pushIfNotPresent = true }: { pushIfNotPresent?: boolean } = {}): void {
-    const index = this._pages.findIndex((page) => page.name.endsWith(name));
-    if (index >= 0) this._change(this._pages.slice(0, index + 1));
+    const index = this.#pages.findIndex((page) => page.name.endsWith(name));
+    if (index >= 0) this.change(this.#pages.slice(0, index + 1));
     else if (pushIfNotPresent) this.popAndPushPage(name);
   }
 
   /** True when the meal plan is somewhere on the stack. */
   isPageInStack(): boolean {
-    return this._pages.some((page) => page.name.endsWith(Routes.myMeal));
+    return this.#pages.some((page) => page.name.endsWith(Routes.myMeal));
   }
 
   /** Removes the top page unless it is the last one; notifies in every case. */
   pop(): void {
-    this._change(this._pages.length > 1 ? this._pages.slice(0, -1) : this._pages);
+    this.change(this.#pages.length > 1 ? this.#pages.slice(0, -1) : this.#pages);
   }
 
   /** Leaves only the root page "/", the splash screen. */
   popToRoot(): void {
     const page = this._createPage({ name: Routes.root });
-    if (page !== undefined) this._change([page]);
+    if (page !== undefined) this.change([page]);
   }
 
   /** Closes the navigator's topmost dialog, sheet or directly pushed screen, if any allows it. */
   popDialog(): void {
-    this._host?.closeTopRoute();
+    this.host?.closeTopRoute();
   }
 
   /**
-   * The system back key: drops the top page when there are two or more; otherwise closes what is pushed
-   * over the last page, or else asks before closing the app. Always handled.
+   * The system back key, one layer at a time: first the dialog, sheet or screen pushed over the top page
+   * (or its own back handler); then, when nothing is pushed over it, the top page when there are two or
+   * more; on the last page it asks before closing the app. A pushed route that refuses the back key keeps
+   * the page under it. Always handled.
    */
   async popRoute(): Promise<boolean> {
-    if (this._pages.length >= 2) {
-      this._change(this._pages.slice(0, -1));
+    const host = this.host;
+    if (host?.closeTopRoute() === true) return true;
+    if (this.#pages.length >= 2) {
+      if (host?.coversTopPage() !== true) this.change(this.#pages.slice(0, -1));
       return true;
     }
-    const host = this._host;
-    if (host === undefined || host.closeTopRoute()) return true;
+    if (host === undefined) return true;
     if ((await host.confirmExit(exitDialogTexts)) === true) await host.exitApp();
     return true;
   }
@@ -181,7 +189,7 @@ export class RouteDelegate {
    */
   setNewRoutePath(configuration: readonly RouteSettings[]): boolean {
     if (configuration.length === 0) {
-      if (this._pages.length === 0) this.popToRoot();
+      if (this.#pages.length === 0) this.popToRoot();
       return false;
     }
     const pages: Page[] = [];
@@ -189,7 +197,7 @@ export class RouteDelegate {
       const page = this._createPage(settings, 'fallback');
       if (page !== undefined) pages.push(page);
     }
-    this._change(pages);
+    this.change(pages);
     return true;
   }
 
@@ -199,10 +207,10 @@ export class RouteDelegate {
     return { name: settings.name, arguments: settings.arguments, key: pageKey(settings), screen };
   }
 
-  private _change(pages: readonly Page[]): void {
-    this._pages = pages;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  private change(pages: readonly Page[]): void {
+    this.#pages = pages;
+    this.#version++;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

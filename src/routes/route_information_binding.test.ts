@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycle } from '../platform/app_lifecycle_types';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import { RouteDelegate } from './route_delegate';
 import { locationOfUrl, RouteInformationBinding } from './route_information_binding';
 

@@ -1,5 +1,5 @@
 import { isJsonMap } from '../model/record';
-import type { AppLifecycle } from '../platform/app_lifecycle_types';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import { linkConfiguration } from './deep_link';
 import { InformationParser } from './information_parser';
 import type { RouteDelegate } from './route_delegate';

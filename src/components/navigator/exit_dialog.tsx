@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import type { ExitDialogTexts } from '../../routes/route_delegate';
-import './exit_dialog.css';
+import '../custom_dialog.css';
 
-/** The question asked before the app closes: a title, a line and two text buttons. */
+/**
+ * The question asked before the app closes, in the look of the app's own dialogs: a title, a line
+ * and two text buttons along the bottom, "Annulla" on the left.
+ */
 export function ExitDialog({
   texts,
   answer,
@@ -11,16 +14,20 @@ export function ExitDialog({
   answer: (value: boolean | undefined) => void;
 }): ReactNode {
   return (
-    <div className="exit-dialog">
-      <h2 className="exit-dialog__title">{texts.title}</h2>
-      <p className="exit-dialog__content">{texts.content}</p>
-      <div className="exit-dialog__actions">
-        <button type="button" className="exit-dialog__button" onClick={() => answer(false)}>
-          {texts.cancel}
-        </button>
-        <button type="button" className="exit-dialog__button" onClick={() => answer(true)}>
-          {texts.confirm}
-        </button>
+    <div className="custom-dialog">
+      <div className="custom-dialog-panel">
+        <div className="custom-dialog-texts">
+          <h2 className="custom-dialog-title ts-headlineMedium">{texts.title}</h2>
+          <p className="custom-dialog-message ts-titleSmall">{texts.content}</p>
+        </div>
+        <div className="custom-dialog-buttons custom-dialog-text-buttons">
+          <button type="button" className="custom-dialog-button" onClick={() => answer(false)}>
+            {texts.cancel}
+          </button>
+          <button type="button" className="custom-dialog-button" onClick={() => answer(true)}>
+            {texts.confirm}
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -45,9 +45,9 @@ export interface RouteExit {
 }
 
 class Route<T> implements OverlayRoute<T> {
-  private _open = true;
-  private _resolve!: (value: T | undefined) => void;
-  private _backHandler: (() => void) | undefined;
+  private open = true;
+  private resolve!: (value: T | undefined) => void;
+  #backHandler: (() => void) | undefined;
   readonly result: Promise<T | undefined>;
 
   constructor(
@@ -58,33 +58,33 @@ class Route<T> implements OverlayRoute<T> {
     private readonly onClose: (route: Route<T>) => void,
   ) {
     this.result = new Promise((resolve) => {
-      this._resolve = resolve;
+      this.resolve = resolve;
     });
   }
 
   get isOpen(): boolean {
-    return this._open;
+    return this.open;
   }
 
   close(result?: T): void {
-    if (!this._open) return;
-    this._open = false;
+    if (!this.open) return;
+    this.open = false;
     this.onClose(this);
-    this._resolve(result);
+    this.resolve(result);
   }
 
   get backHandler(): (() => void) | undefined {
-    return this._backHandler;
+    return this.#backHandler;
   }
 
   setBackHandler(handler: (() => void) | undefined): void {
-    this._backHandler = handler;
+    this.#backHandler = handler;
   }
 
   /** Replaced by another route: closed at once, settled when the replacement closes. */
   retire(replacement: OverlayRoute): void {
-    this._open = false;
-    void replacement.result.then(() => this._resolve(undefined));
+    this.open = false;
+    void replacement.result.then(() => this.resolve(undefined));
   }
 
   render(): ReactNode {
@@ -106,54 +106,54 @@ export type ExitDialogBuilder = (
  * route through it, and the exit question is asked with its dialog.
  */
 export class NavigatorController implements NavigatorHost {
-  private _routes: readonly OverlayRoute[] = [];
-  private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
-  private _pageKeys: ReadonlySet<string> = new Set();
-  private _coveredLeaving: ReadonlySet<string> = new Set();
-  private _detach: (() => void) | undefined;
+  #routes: readonly OverlayRoute[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private pageKeys: ReadonlySet<string> = new Set();
+  #coveredLeaving: ReadonlySet<string> = new Set();
+  private detach: (() => void) | undefined;
 
   constructor(
     readonly delegate: RouteDelegate,
     private readonly exitApp_: () => void | Promise<void> = () => undefined,
     private readonly exitDialog?: ExitDialogBuilder,
   ) {
-    this._syncPages(delegate.pages);
+    this.syncPages(delegate.pages);
   }
 
   /** Starts serving the route delegate: its page changes drop the routes of leaving pages. */
   attach(): () => void {
-    this._detach?.();
+    this.detach?.();
     const detachHost = this.delegate.attachNavigator(this);
-    const unsubscribe = this.delegate.subscribe(() => this._syncPages(this.delegate.pages));
-    this._syncPages(this.delegate.pages);
+    const unsubscribe = this.delegate.subscribe(() => this.syncPages(this.delegate.pages));
+    this.syncPages(this.delegate.pages);
     const detach = (): void => {
       detachHost();
       unsubscribe();
-      if (this._detach === detach) this._detach = undefined;
+      if (this.detach === detach) this.detach = undefined;
     };
-    this._detach = detach;
+    this.detach = detach;
     return detach;
   }
 
   get routes(): readonly OverlayRoute[] {
-    return this._routes;
+    return this.#routes;
   }
 
-  readonly getSnapshot = (): readonly OverlayRoute[] => this._routes;
+  readonly getSnapshot = (): readonly OverlayRoute[] => this.#routes;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
   /** Pushes a route above the current top page; await `result` for its answer. */
   push<T = unknown>(content: OverlayContent<T>, options: OverlayOptions): OverlayRoute<T> {
     const pageKey = this.delegate.pages.at(-1)?.key;
-    const route = new Route<T>(this._nextId++, options, pageKey, content, (closed) => this._remove(closed));
-    this._change([...this._routes, route]);
+    const route = new Route<T>(this.nextId++, options, pageKey, content, (closed) => this.remove(closed));
+    this.change([...this.#routes, route]);
     return route;
   }
 
@@ -168,39 +168,56 @@ export class NavigatorController implements NavigatorHost {
     content: OverlayContent<T>,
     options: OverlayOptions,
   ): OverlayRoute<T> {
-    const index = route === undefined ? -1 : this._routes.indexOf(route);
+    const index = route === undefined ? -1 : this.#routes.indexOf(route);
     if (index < 0 || !(route instanceof Route)) return this.push(content, options);
-    const replacement = new Route<T>(this._nextId++, options, route.pageKey, content, (closed) =>
-      this._remove(closed),
+    const replacement = new Route<T>(this.nextId++, options, route.pageKey, content, (closed) =>
+      this.remove(closed),
     );
     route.retire(replacement);
-    const routes = [...this._routes];
+    const routes = [...this.#routes];
     routes[index] = replacement;
-    this._change(routes);
+    this.change(routes);
     return replacement;
   }
 
   /** The topmost route, if any. */
   get top(): OverlayRoute | undefined {
-    return this._routes.at(-1);
+    return this.#routes.at(-1);
   }
 
   /** Closes the topmost route with `result`; true when there was one. */
   pop<T>(result?: T): boolean {
-    const top = this._routes.at(-1);
+    const top = this.#routes.at(-1);
     if (top === undefined) return false;
     (top as OverlayRoute<T>).close(result);
     return true;
   }
 
-  /** The back key's close: the topmost route, unless it refuses to be closed by back. */
+  /**
+   * The route the user sees on top of the top page, if any: the last one pushed on that page (or on no
+   * page). A route that sits on a page further down is covered by the pages above it.
+   */
+  get topOfTopPage(): OverlayRoute | undefined {
+    const pages = this.delegate.pages;
+    const lower = new Set(pages.slice(0, -1).map((page) => page.key));
+    return this.#routes.findLast((route) => route.pageKey === undefined || !lower.has(route.pageKey));
+  }
+
+  /**
+   * The back key's close: the route on top of the top page, unless it refuses to be closed by back; a
+   * route with a back handler is asked instead of closed. True when the route closed or took the key.
+   */
   closeTopRoute(): boolean {
-    const top = this._routes.at(-1);
+    const top = this.topOfTopPage;
     if (top === undefined || top.options.closedByBack === false) return false;
     const handler = top.backHandler;
     if (handler === undefined) top.close();
     else handler();
     return true;
+  }
+
+  coversTopPage(): boolean {
+    return this.topOfTopPage !== undefined;
   }
 
   confirmExit(texts: ExitDialogTexts): Promise<boolean | undefined> {
@@ -222,30 +239,30 @@ export class NavigatorController implements NavigatorHost {
 
   /** Closes every route (tests, and a navigator that goes away). */
   closeAll(): void {
-    for (const route of [...this._routes].reverse()) route.close();
+    for (const route of [...this.#routes].reverse()) route.close();
   }
 
   /** The pages that left in the last page change while a route sat above them. */
   get coveredLeaving(): ReadonlySet<string> {
-    return this._coveredLeaving;
+    return this.#coveredLeaving;
   }
 
-  private _syncPages(pages: readonly Page[]): void {
-    this._pageKeys = new Set(pages.map((page) => page.key));
-    const gone = this._routes.filter(
-      (route) => route.pageKey !== undefined && !this._pageKeys.has(route.pageKey),
+  private syncPages(pages: readonly Page[]): void {
+    this.pageKeys = new Set(pages.map((page) => page.key));
+    const gone = this.#routes.filter(
+      (route) => route.pageKey !== undefined && !this.pageKeys.has(route.pageKey),
     );
-    this._coveredLeaving = new Set(gone.map((route) => route.pageKey ?? ''));
+    this.#coveredLeaving = new Set(gone.map((route) => route.pageKey ?? ''));
     for (const route of gone.reverse()) route.close();
   }
 
-  private _remove(route: OverlayRoute): void {
-    if (!this._routes.includes(route)) return;
-    this._change(this._routes.filter((entry) => entry !== route));
+  private remove(route: OverlayRoute): void {
+    if (!this.#routes.includes(route)) return;
+    this.change(this.#routes.filter((entry) => entry !== route));
   }
 
-  private _change(routes: readonly OverlayRoute[]): void {
-    this._routes = routes;
-    for (const listener of [...this._listeners]) listener();
+  private change(routes: readonly OverlayRoute[]): void {
+    this.#routes = routes;
+    for (const listener of [...this.listeners]) listener();
   }
 }

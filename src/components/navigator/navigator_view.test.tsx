@@ -165,6 +165,60 @@ describe('NavigatorView', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('takes back one layer at a time: what is pushed over the top page goes before the page', async () => {
+    const { delegate, controller } = setup();
+    act(() => {
+      delegate.pushPage('/detailRecipe', { id: '1' });
+    });
+    act(() => {
+      controller.push(<p>Commenti</p>, { kind: 'screen' });
+      controller.push(<p>Errore</p>, { kind: 'dialog', label: 'Errore' });
+    });
+    const names = () => delegate.pages.map((page) => page.name);
+
+    await act(() => delegate.popRoute());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Commenti')).toBeInTheDocument();
+    expect(names()).toEqual(['/home', '/home/detailRecipe']);
+
+    await act(() => delegate.popRoute());
+    expect(screen.queryByText('Commenti')).toBeNull();
+    expect(names()).toEqual(['/home', '/home/detailRecipe']);
+
+    await act(() => delegate.popRoute());
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('drops a page pushed over a screen, and leaves that screen for the next back', async () => {
+    const { delegate, controller } = setup();
+    act(() => {
+      controller.push(<p>Ricerca</p>, { kind: 'screen' });
+    });
+    act(() => {
+      delegate.pushPage('/detailRecipe', { id: '1' });
+    });
+    await act(() => delegate.popRoute());
+    expect(delegate.pages.map((page) => page.name)).toEqual(['/home']);
+    expect(screen.getByText('Ricerca')).toBeInTheDocument();
+
+    await act(() => delegate.popRoute());
+    expect(screen.queryByText('Ricerca')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps the page under a pushed route that refuses the back key', async () => {
+    const { delegate, controller } = setup();
+    act(() => {
+      delegate.pushPage('/settings');
+    });
+    act(() => {
+      controller.push(<p>Caricamento</p>, { kind: 'dialog', closedByBack: false });
+    });
+    await act(() => delegate.popRoute());
+    expect(screen.getByText('Caricamento')).toBeInTheDocument();
+    expect(delegate.pages.map((page) => page.name)).toEqual(['/home', '/home/settings']);
+  });
+
   it('keeps a route that refuses the back key, and then asks to exit', async () => {
     const { delegate, controller } = setup();
     act(() => {
@@ -207,6 +261,9 @@ describe('NavigatorController.replace', () => {
 describe('back handlers of pushed screens', () => {
   it('lets the screen answer the back key while its handler is set', async () => {
     const { delegate, controller } = setup();
+    act(() => {
+      delegate.pushPage('/profile');
+    });
     const handler = vi.fn();
     let route!: ReturnType<typeof controller.push>;
     act(() => {
@@ -217,8 +274,11 @@ describe('back handlers of pushed screens', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Modifica')).toBeInTheDocument();
 
+    expect(delegate.pages).toHaveLength(2);
+
     route.setBackHandler(undefined);
     await act(() => delegate.popRoute());
     expect(screen.queryByText('Modifica')).toBeNull();
+    expect(delegate.pages).toHaveLength(2);
   });
 });
