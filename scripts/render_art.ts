@@ -2,8 +2,12 @@
 //
 // Each SVG states in its width and height the size at which the app shows it, in CSS pixels; the
 // PNG is rendered at three times that size so that it stays sharp on dense phone screens. The
-// drawings are the source of truth: edit the SVG, then run `npx tsx scripts/render_art.ts`.
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+// drawings are the source of truth: edit the SVG, then run `npx tsx scripts/render_art.ts`, or
+// `npx tsx scripts/render_art.ts <name>...` (e.g. `favicon`) to render only those drawings.
+//
+// The site icon, art/favicon.svg, is also copied as it is to public/favicon.svg: browsers that can
+// draw an SVG icon use it, the others the PNG.
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -13,6 +17,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = path.join(root, 'art');
 const outDir = path.join(root, 'public', 'assets');
 const scale = 3;
+const faviconFile = 'favicon.svg';
 
 interface Size {
   width: number;
@@ -34,8 +39,19 @@ function drawnSize(svg: string, name: string): Size {
 }
 
 async function main(): Promise<void> {
-  const names = (await readdir(artDir)).filter((file) => file.endsWith('.svg')).sort();
+  const wanted = new Set(process.argv.slice(2).map((name) => name.replace(/\.svg$/, '')));
+  const names = (await readdir(artDir))
+    .filter((file) => file.endsWith('.svg'))
+    .filter((file) => wanted.size === 0 || wanted.has(file.replace(/\.svg$/, '')))
+    .sort();
+  if (names.length < wanted.size) {
+    throw new Error(`Not every drawing named was found in art/: ${[...wanted].join(', ')}`);
+  }
   await mkdir(outDir, { recursive: true });
+  if (names.includes(faviconFile)) {
+    await copyFile(path.join(artDir, faviconFile), path.join(root, 'public', faviconFile));
+    console.log(`public/${faviconFile}  (the drawing itself)`);
+  }
 
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {

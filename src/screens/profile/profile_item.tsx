@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Environment } from '../../config/environment';
 import type { Avatar } from '../../model/user/avatar';
 import type { UserInfo, infoTargets } from '../../model/user/user_info';
@@ -60,14 +60,23 @@ export function avatarUrl(avatar: Avatar | undefined): string | undefined {
   return url === undefined ? undefined : `${new Environment().appConfig.baseUrl}${url}`;
 }
 
-/** The round avatar: the image cropped to fill, or the camera icon on a pink circle without one. */
+/**
+ * The round avatar: the image cropped to fill, or the camera icon on a pink circle without one. A
+ * picture that cannot be loaded shows the icon too, until another address is given.
+ */
 export function AvatarCircle({ image }: { image: string | undefined }): ReactNode {
+  const [broken, setBroken] = useState<string | undefined>(undefined);
   return (
     <div className="avatar-circle">
-      {image === undefined ? (
+      {image === undefined || image === broken ? (
         <img className="avatar-circle__placeholder" src="/assets/ic_photo.png" alt="Nessuna foto profilo" />
       ) : (
-        <img className="avatar-circle__image" src={image} alt="Foto profilo" />
+        <img
+          className="avatar-circle__image"
+          src={image}
+          alt="Foto profilo"
+          onError={() => setBroken(image)}
+        />
       )}
     </div>
   );
