@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE, APP_TITLE, AppTemplate } from './app_template';
+import { setReturnToRoot } from './bloc/auth/return_to_root';
 import { LoaderHelper } from './components/loader_helper';
 import { ExitDialog } from './components/navigator/exit_dialog';
+import { frameworkErrorHandlers } from './framework_errors';
 import { NavigatorController } from './components/navigator/navigator_controller';
 import { Model } from './model/model';
 import { getAppLifecycle } from './platform/app_lifecycle';
@@ -21,7 +23,8 @@ export const appNavigator = new NavigatorController(
 
 /**
  * Runs the application root: title and locale, the route information of the platform (the location at
- * start, links, the back key) and the root component in the page's #root.
+ * start, links, the back key) and the root component in the page's #root, whose render errors go to
+ * the crash reporter as fatal.
  */
 export function runAppRoot(): void {
   const container = document.getElementById('root');
@@ -31,11 +34,13 @@ export function runAppRoot(): void {
   // The splash hands the loader its navigator too; a start on another page (a link, a reload) must
   // not leave the loader without one.
   LoaderHelper.shared.setNavigator(appNavigator);
+  // A sign-out takes the page stack back to the splash page.
+  setReturnToRoot(() => routerDelegate.popToRoot());
   new RouteInformationBinding({
     delegate: routerDelegate,
     lifecycle: getAppLifecycle(),
     signedIn: () => Model.shared.session !== undefined,
     native: isNativePlatform(),
   }).start();
-  createRoot(container).render(<AppTemplate navigator={appNavigator} />);
+  createRoot(container, frameworkErrorHandlers).render(<AppTemplate navigator={appNavigator} />);
 }

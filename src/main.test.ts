@@ -3,17 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdAppConfig } from './config/app_config';
 import { Environment } from './config/environment';
-import { TokenProvider } from './helpers/token_provider';
+import { TokenProvider } from './bloc/auth/token_provider';
 import { HIGH_IMPORTANCE_CHANNEL } from './helpers/push_setup';
 import { commonMain } from './main';
 import { Model } from './model/model';
-import { setCrashReporting } from './platform/crash_reporting';
-import { FakeCrashReporting } from './platform/crash_reporting_fake';
-import { setLocalNotifications } from './platform/local_notifications';
-import { FakeLocalNotifications } from './platform/local_notifications_fake';
-import { setPush } from './platform/push';
-import { FakePush } from './platform/push_fake';
+import type { FakeCrashReporting } from './platform/crash_reporting/fake';
+import type { FakeLocalNotifications } from './platform/local_notifications/fake';
+import type { FakePush } from './platform/push/fake';
 import { NetworkingManager } from './service/shared/networking_manager';
+import { installPlatformFakes } from './test/platform_fakes';
 
 /** Every start-up call, in order, across the fakes, the back end and the root. */
 let calls: string[];
@@ -44,12 +42,7 @@ function useBaseUrl(baseUrl: string): void {
 
 beforeEach(() => {
   calls = [];
-  push = new FakePush(calls);
-  notifications = new FakeLocalNotifications(true, calls);
-  crashes = new FakeCrashReporting();
-  setPush(push);
-  setLocalNotifications(notifications);
-  setCrashReporting(crashes);
+  ({ push, localNotifications: notifications, crashReporting: crashes } = installPlatformFakes({ calls }));
   documentReply = {
     status: 200,
     body: JSON.stringify({ data: { id: 1, attributes: { version: '1.2.0' } } }),

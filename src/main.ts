@@ -1,6 +1,7 @@
-import { TokenProvider } from './helpers/token_provider';
+import { TokenProvider } from './bloc/auth/token_provider';
 import { _firebaseMessagingBackgroundHandler, createNotificationChannel } from './helpers/push_setup';
-import { getCrashReporting, reportError } from './platform/crash_reporting';
+import { reportFatalError } from './framework_errors';
+import { reportError } from './platform/crash_reporting';
 import { getPush, type PushPermissionRequest } from './platform/push';
 import { DocumentService } from './service/document_service';
 
@@ -75,13 +76,6 @@ async function platformStep(step: () => void | Promise<void>): Promise<void> {
   } catch (error) {
     await reportError(error);
   }
-}
-
-function reportFatalError(error: unknown): void {
-  // A failure of the reporter must not raise a new unhandled rejection, which would come back here.
-  getCrashReporting()
-    .recordFatalError(error)
-    .catch(() => undefined);
 }
 
 // Fixed functions, so that adding them again (a second start in tests) does not add a second listener.

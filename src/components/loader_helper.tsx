@@ -19,31 +19,31 @@ export function LoadingDialog(): ReactNode {
 export class LoaderHelper {
   static readonly shared = new LoaderHelper();
 
-  private _navigator: NavigatorController | undefined;
-  private _route: OverlayRoute | undefined;
+  private navigator: NavigatorController | undefined;
+  private route: OverlayRoute | undefined;
 
   /** The navigator the loader is shown on; the splash screen stores it once at start. */
   setNavigator(navigator: NavigatorController): void {
-    this._navigator = navigator;
+    this.navigator = navigator;
   }
 
   /** Whether the loader is on screen. */
   get isShown(): boolean {
-    return this._route?.isOpen === true;
+    return this.route?.isOpen === true;
   }
 
   /** Shows the loader, unless it is shown already or no navigator is stored yet. */
   show(): void {
-    if (this.isShown || this._navigator === undefined) return;
-    const route = this._navigator.push(<LoadingDialog />, {
+    if (this.isShown || this.navigator === undefined) return;
+    const route = this.navigator.push(<LoadingDialog />, {
       kind: 'dialog',
       barrierDismissible: false,
       label: 'Caricamento',
     });
-    this._route = route;
+    this.route = route;
     // Closed some other way (the back key, its page leaving): forget it, so the next show works.
     void route.result.then(() => {
-      if (this._route === route) this._route = undefined;
+      if (this.route === route) this.route = undefined;
     });
   }
 
@@ -52,15 +52,15 @@ export class LoaderHelper {
    * and so does whatever else is on top.
    */
   hide(): void {
-    const route = this._route;
+    const route = this.route;
     if (route === undefined) return;
-    this._route = undefined;
+    this.route = undefined;
     route.close();
   }
 
   /** Back to the start: no loader, no navigator (tests). */
   reset(): void {
     this.hide();
-    this._navigator = undefined;
+    this.navigator = undefined;
   }
 }

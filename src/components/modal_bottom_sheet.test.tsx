@@ -2,8 +2,12 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppSettings } from '../platform/app_settings';
-import { setImagePicker } from '../platform/image_picker';
-import type { ImageSource, PermissionStatus, PickedImage } from '../platform/image_picker_types';
+import {
+  setImagePicker,
+  type ImageSource,
+  type PermissionStatus,
+  type PickedImage,
+} from '../platform/image_picker';
 import { renderWithNavigator } from '../test/navigator_harness';
 import type { OverlayRoute } from './navigator/navigator_controller';
 import { showImageSourceSheet } from './modal_bottom_sheet';

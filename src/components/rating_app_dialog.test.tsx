@@ -3,21 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../config/app_config';
 import { Environment } from '../config/environment';
-import { setStorePage } from '../platform/store_page';
-import type { StoreIds } from '../platform/store_page_types';
+import type { StoreIds } from '../platform/store_page';
 import { renderWithNavigator } from '../test/navigator_harness';
+import { installPlatformFakes } from '../test/platform_fakes';
 import { RatingAppDialog } from './rating_app_dialog';
 
-const opened: StoreIds[] = [];
+let opened: StoreIds[];
 
 beforeEach(() => {
-  opened.length = 0;
-  setStorePage({
-    open: (ids) => {
-      opened.push(ids);
-      return Promise.resolve();
-    },
-  });
+  opened = installPlatformFakes().storePage.opened;
   new Environment().appConfig = {
     baseUrl: 'http://127.0.0.1:1337',
     authorSiteUrl: 'https://example.org',

@@ -4,26 +4,26 @@
  * `useSyncExternalStore`.
  */
 export class TabController {
-  private _index: number;
-  private _previousIndex: number;
-  private readonly _listeners = new Set<() => void>();
+  #index: number;
+  #previousIndex: number;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly length: number,
     initialIndex = 0,
   ) {
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`Invalid tab count: ${length}`);
-    this._index = this.clamp(initialIndex);
-    this._previousIndex = this._index;
+    this.#index = this.clamp(initialIndex);
+    this.#previousIndex = this.#index;
   }
 
   get index(): number {
-    return this._index;
+    return this.#index;
   }
 
   /** The index before the last change. */
   get previousIndex(): number {
-    return this._previousIndex;
+    return this.#previousIndex;
   }
 
   set index(value: number) {
@@ -32,18 +32,18 @@ export class TabController {
 
   /** Selects tab `value`; an index outside the tabs, or the current one, changes nothing. */
   animateTo(value: number): void {
-    if (!Number.isInteger(value) || value < 0 || value >= this.length || value === this._index) return;
-    this._previousIndex = this._index;
-    this._index = value;
-    for (const listener of [...this._listeners]) listener();
+    if (!Number.isInteger(value) || value < 0 || value >= this.length || value === this.#index) return;
+    this.#previousIndex = this.#index;
+    this.#index = value;
+    for (const listener of [...this.listeners]) listener();
   }
 
-  readonly getSnapshot = (): number => this._index;
+  readonly getSnapshot = (): number => this.#index;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo, resetAppInfoForTests } from './app_info';
 import { setPackageInfo, type PackageInfo } from '../platform/package_info';
-import { FakePackageInfo } from '../platform/package_info_fake';
+import { FakePackageInfo } from '../platform/package_info/fake';
 import type { PlatformName } from '../platform/runtime';
 
 afterEach(() => {

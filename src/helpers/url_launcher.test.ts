@@ -5,8 +5,8 @@ import { AttributesDocuments } from '../model/document';
 import { Model } from '../model/model';
 import type { JsonMap } from '../model/record';
 import { setBrowserTab } from '../platform/browser_tab';
-import { setCrashReporting } from '../platform/crash_reporting';
-import { FakeCrashReporting } from '../platform/crash_reporting_fake';
+import type { FakeCrashReporting } from '../platform/crash_reporting/fake';
+import { installPlatformFakes } from '../test/platform_fakes';
 import { launchEmailSubmission, legalDocumentUrl, openLegalDocument, openWebPage } from './url_launcher';
 
 const config: AppConfig = {
@@ -36,15 +36,9 @@ function itemsWith(urls: (string | undefined)[]): JsonMap {
 
 beforeEach(() => {
   new Environment().appConfig = config;
-  crashes = new FakeCrashReporting();
-  setCrashReporting(crashes);
-  opened = [];
-  setBrowserTab({
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve();
-    },
-  });
+  const fakes = installPlatformFakes();
+  crashes = fakes.crashReporting;
+  opened = fakes.browserTab.opened;
   Model.shared.document = undefined;
 });
 

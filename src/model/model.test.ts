@@ -123,3 +123,24 @@ describe('Model.tokenProvider', () => {
     expect(() => Model.setTokenProviderFactory(factory)).toThrow(/already configured/);
   });
 });
+
+describe('Model current-user subscription', () => {
+  const bruno = UserInfo.fromMap({ id: 41, username: 'bruno', confirmed: true });
+
+  it('tells subscribers when the profile is loaded, reloaded or cleared, and not for other changes', () => {
+    const seen: (string | undefined)[] = [];
+    const unsubscribe = model.subscribe(() => seen.push(model.getSnapshot()?.username));
+
+    model.setToken(token);
+    model.setCurrentUser(anna);
+    model.setFirebaseToken('push-1');
+    model.setToken(new Token('jwt-2'));
+    model.setCurrentUser(bruno);
+    model.clear();
+    unsubscribe();
+    model.setToken(token);
+    model.setCurrentUser(anna);
+
+    expect(seen).toEqual(['anna', 'bruno', undefined]);
+  });
+});

@@ -7,7 +7,7 @@ import { UserSession } from './user/user_session';
 import { ViretaData } from './vireta_data';
 
 /**
- * The sign-in access point as the model sees it. The sign-in module (helpers/token_provider)
+ * The sign-in access point as the model sees it. The sign-in module (bloc/auth/token_provider)
  * implements it and widens this interface with its state holder by declaration merging, so callers
  * of `Model.tokenProvider` see the whole provider while this file imports nothing above the model.
  */
@@ -22,12 +22,12 @@ export interface TokenProviderAccess {
  * process: every construction returns it.
  */
 export class Model {
-  private static _instance: Model | undefined;
-  private static _tokenProviderFactory: (() => TokenProviderAccess) | undefined;
-  private static _tokenProvider: TokenProviderAccess | undefined;
+  private static instance: Model | undefined;
+  private static tokenProviderFactory: (() => TokenProviderAccess) | undefined;
+  private static provider: TokenProviderAccess | undefined;
 
-  /** The signed-in user's session; absent when nobody is signed in. */
-  session?: UserSession;
+  #session: UserSession | undefined;
+  private readonly userListeners = new Set<() => void>();
   /** The start-up document. */
   document?: Data<AttributesDocuments>;
   /** The shopping-list items that the user has ticked. */
@@ -36,31 +36,58 @@ export class Model {
   notificationID?: string;
 
   constructor() {
-    if (Model._instance !== undefined) return Model._instance;
-    Model._instance = this;
+    if (Model.instance !== undefined) return Model.instance;
+    Model.instance = this;
   }
 
   static get shared(): Model {
     return new Model();
   }
 
+  /** The signed-in user's session; absent when nobody is signed in. */
+  get session(): UserSession | undefined {
+    return this.#session;
+  }
+
+  /** Replacing the session tells the current user's subscribers when the user record changes with it. */
+  set session(session: UserSession | undefined) {
+    const before = this.#session?.user;
+    this.#session = session;
+    if (session?.user === before) return;
+    for (const listener of [...this.userListeners]) listener();
+  }
+
+  /**
+   * Calls `listener` whenever the current user changes (a profile loaded or reloaded, a sign-out);
+   * returns the cancellation. Bound, so it can be handed on as it is.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.userListeners.add(listener);
+    return () => {
+      this.userListeners.delete(listener);
+    };
+  };
+
+  /** The current user, as the subscribers of `subscribe` see it. Bound, like `subscribe`. */
+  readonly getSnapshot = (): UserInfo | undefined => this.getCurrentUser();
+
   /** Sets, once at start-up, how the sign-in access point is made on its first use. */
   static setTokenProviderFactory(factory: () => TokenProviderAccess): void {
-    if (Model._tokenProviderFactory !== undefined) {
+    if (Model.tokenProviderFactory !== undefined) {
       throw new globalThis.Error('Model.tokenProvider is already configured');
     }
-    Model._tokenProviderFactory = factory;
+    Model.tokenProviderFactory = factory;
   }
 
   /** The one sign-in access point, made on first use. */
   static get tokenProvider(): TokenProviderAccess {
-    if (Model._tokenProvider === undefined) {
-      if (Model._tokenProviderFactory === undefined) {
+    if (Model.provider === undefined) {
+      if (Model.tokenProviderFactory === undefined) {
         throw new globalThis.Error('Model.tokenProvider used before TokenProvider.install() was called');
       }
-      Model._tokenProvider = Model._tokenProviderFactory();
+      Model.provider = Model.tokenProviderFactory();
     }
-    return Model._tokenProvider;
+    return Model.provider;
   }
 
   getCurrentUser(): UserInfo | undefined {

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Token, User } from '../model/user/token';
-import { setPreferences } from '../platform/preferences';
-import { FakePreferences } from '../platform/preferences_fake';
-import { setSecureStorage } from '../platform/secure_storage';
-import { FakeSecureStorage } from '../platform/secure_storage_fake';
+import type { FakePreferences } from '../platform/preferences/fake';
+import type { FakeSecureStorage } from '../platform/secure_storage/fake';
+import { testToken } from '../test/fixtures';
+import { installPlatformFakes } from '../test/platform_fakes';
 import { AuthStorage } from './auth_storage';
 
 const key = 'token_Vavuzevi';
-const token = new Token('secret-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
+const token = testToken('secret-jwt');
 
 let storage: FakeSecureStorage;
 let preferences: FakePreferences;
 
 beforeEach(() => {
-  storage = new FakeSecureStorage();
-  preferences = new FakePreferences();
+  ({ secureStorage: storage, preferences } = installPlatformFakes());
   preferences.values.set('freshInstall', false);
-  setSecureStorage(storage);
-  setPreferences(preferences);
 });
 
 afterEach(() => {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Token, User } from '../model/user/token';
+import { Token } from '../model/user/token';
+import { testToken } from '../test/fixtures';
 import { AuthStorage } from './auth_storage';
 import { TokenRepository } from './token_repository';
 
-const token = new Token('jwt-1', new User(12, 'anna', 'anna@example.com', 'local'));
+const token = testToken();
 
 /** An AuthStorage in memory whose reads wait until the test lets them go. */
 class FakeAuthStorage extends AuthStorage {

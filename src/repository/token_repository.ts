@@ -3,31 +3,31 @@ import { AuthStorage } from './auth_storage';
 
 /** The sign-in token, cached in memory in front of `AuthStorage`. */
 export class TokenRepository {
-  private _token: Token = AuthStorage.emptyToken;
+  private token: Token = AuthStorage.emptyToken;
   /** Bumped by every save and clear, so a slow load cannot overwrite what they set. */
-  private _version = 0;
+  private version = 0;
 
-  constructor(private readonly _authStorage: AuthStorage = new AuthStorage()) {}
+  constructor(private readonly authStorage: AuthStorage = new AuthStorage()) {}
 
   /** The cached token, read from storage while the cache holds the empty token. */
   async loadTokenFromCache(): Promise<Token> {
-    if (!this._token.equals(AuthStorage.emptyToken)) return this._token;
-    const version = this._version;
-    const loaded = await this._authStorage.loadTokenFromCache();
+    if (!this.token.equals(AuthStorage.emptyToken)) return this.token;
+    const seen = this.version;
+    const loaded = await this.authStorage.loadTokenFromCache();
     // A sign-out or sign-in that finished while storage was read wins over what was read.
-    if (version === this._version) this._token = loaded;
-    return this._token;
+    if (seen === this.version) this.token = loaded;
+    return this.token;
   }
 
   async saveTokenToCache(token: Token): Promise<void> {
-    this._token = token;
-    this._version++;
-    await this._authStorage.saveTokenToCache(token);
+    this.token = token;
+    this.version++;
+    await this.authStorage.saveTokenToCache(token);
   }
 
   async clearCache(): Promise<void> {
-    this._token = AuthStorage.emptyToken;
-    this._version++;
-    await this._authStorage.clear();
+    this.token = AuthStorage.emptyToken;
+    this.version++;
+    await this.authStorage.clear();
   }
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../../model/model';
 import { Response } from '../../model/response';
-import { Token, User } from '../../model/user/token';
-import { setPreferences } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { setSecureStorage } from '../../platform/secure_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage_fake';
+import { Token } from '../../model/user/token';
+import type { FakePreferences } from '../../platform/preferences/fake';
+import type { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { AuthStorage } from '../../repository/auth_storage';
 import { TokenRepository } from '../../repository/token_repository';
+import { testToken } from '../../test/fixtures';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { AuthBloc } from './auth_bloc';
 import { FullLoginRequestEvent, LoginRequestEvent, LogoutRequestEvent } from './auth_event';
 import {
@@ -20,18 +20,15 @@ import {
 } from './auth_state';
 
 const key = 'token_Vavuzevi';
-const stored = new Token('stored-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
-const fresh = new Token('new-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
+const stored = testToken('stored-jwt');
+const fresh = testToken('new-jwt');
 
 let storage: FakeSecureStorage;
 let preferences: FakePreferences;
 
 beforeEach(() => {
-  storage = new FakeSecureStorage();
-  preferences = new FakePreferences();
+  ({ secureStorage: storage, preferences } = installPlatformFakes());
   preferences.values.set('freshInstall', false);
-  setSecureStorage(storage);
-  setPreferences(preferences);
   Model.shared.session = undefined;
 });
 

@@ -1,19 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Token, User } from '../../model/user/token';
-import { setPreferences } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { setSecureStorage } from '../../platform/secure_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage_fake';
+import type { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { AuthStorage } from '../../repository/auth_storage';
+import { setSessionExpiredHandler } from '../../model/vireta_error';
 import { TokenRepository } from '../../repository/token_repository';
 import { CaptureServer } from '../../service/test_support/capture_server';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { AuthBloc } from './auth_bloc';
-import { FullLoginRequestEvent } from './auth_event';
+import { FullLoginRequestEvent, LogoutRequestEvent } from './auth_event';
 import {
   AuthAuthenticatedState,
   AuthAuthenticationFailedState,
   AuthLoadingState,
+  AuthSignedOutState,
   type AuthState,
 } from './auth_state';
 
@@ -32,11 +32,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  storage = new FakeSecureStorage();
-  const preferences = new FakePreferences();
-  preferences.values.set('freshInstall', false);
-  setSecureStorage(storage);
-  setPreferences(preferences);
+  const fakes = installPlatformFakes();
+  storage = fakes.secureStorage;
+  fakes.preferences.values.set('freshInstall', false);
 });
 
 async function signIn(identifier: string, password: string): Promise<AuthState[]> {
@@ -82,5 +80,32 @@ describe('AuthBloc signing in at the back end', () => {
 
     expect(states).toStrictEqual([new AuthLoadingState(), new AuthAuthenticationFailedState(message)]);
     expect(storage.entries.get(key)).toBe('previous');
+  });
+});
+
+describe('AuthBloc refused with a 423 at sign-in', () => {
+  afterEach(() => setSessionExpiredHandler(undefined));
+
+  it.each([
+    ["the back end's message", { error: { status: 423, message: 'Account bloccato' } }, 'Account bloccato'],
+    ['"Errore generico" for a body without one', {}, 'Errore generico'],
+  ])('signs out, then reports the refusal with %s', async (_, body, message) => {
+    storage.entries.set(key, 'previous');
+    server.reply('POST /api/auth/local', { status: 423, body });
+    const popToRoot = vi.fn();
+    const bloc = new AuthBloc(new TokenRepository(new AuthStorage()), { popToRoot });
+    setSessionExpiredHandler(() => void bloc.add(new LogoutRequestEvent()));
+    const states: AuthState[] = [];
+    bloc.subscribe((state) => states.push(state));
+
+    await bloc.add(new FullLoginRequestEvent('anna@example.com', 'Segreta1!'));
+
+    expect(states).toStrictEqual([
+      new AuthLoadingState(),
+      new AuthSignedOutState(),
+      new AuthAuthenticationFailedState(message),
+    ]);
+    expect(popToRoot).toHaveBeenCalledOnce();
+    expect(storage.entries.has(key)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { ButtonVireta } from '../../components/button_vireta';
 import { useNavigator } from '../../components/navigator/navigator_context';
-import { Model } from '../../model/model';
+import { useCurrentUser } from '../../components/use_current_user';
 import { WelcomeForm } from './welcome_form';
 import './benvenuto_page.css';
 
@@ -9,7 +9,7 @@ import './benvenuto_page.css';
 export function BenvenutoPage(): ReactNode {
   const navigator = useNavigator();
   const titleId = useId();
-  const name = Model.shared.getCurrentUser()?.name;
+  const name = useCurrentUser()?.name;
 
   return (
     <main className="benvenuto-page" aria-labelledby={titleId}>

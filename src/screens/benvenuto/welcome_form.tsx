@@ -1,6 +1,6 @@
 import { DialogManager } from '../../components/dialog_manager';
-import { LoaderHelper } from '../../components/loader_helper';
 import type { NavigatorController } from '../../components/navigator/navigator_controller';
+import { withLoader } from '../../components/with_loader';
 import { Model } from '../../model/model';
 import { Name, UserUpdate } from '../../model/user/user_update';
 import { Routes } from '../../routes/routes';
@@ -50,7 +50,7 @@ export class WelcomeForm {
     [],
   );
   /** The phases confirmed in this run; a skipped goals phase still sends the others. */
-  private static readonly _confirmed = new Set<Phase>();
+  private static readonly confirmed = new Set<Phase>();
 
   /** The update the questionnaire has gathered so far. */
   static get newUser(): UserUpdate {
@@ -73,7 +73,7 @@ export class WelcomeForm {
       [],
       [],
     );
-    WelcomeForm._confirmed.clear();
+    WelcomeForm.confirmed.clear();
     navigator.push(
       <ChoicesPage
         isProfile
@@ -81,7 +81,7 @@ export class WelcomeForm {
         onConfirm={(list) => {
           // Confirming again (after going back) replaces the earlier choice.
           WelcomeForm._newUser = withChanges(WelcomeForm._newUser, { profiles: namesOf(list) });
-          WelcomeForm._confirmed.add('profiles');
+          WelcomeForm.confirmed.add('profiles');
           WelcomeForm.showFormFaseTwo(navigator);
         }}
         onSkip={() => WelcomeForm.showFormFaseTwo(navigator)}
@@ -102,7 +102,7 @@ export class WelcomeForm {
             // The profile stores the option's first letter: "F", "M" or "A".
             gender: (update.gender ?? 'F').charAt(0),
           });
-          WelcomeForm._confirmed.add('info');
+          WelcomeForm.confirmed.add('info');
           WelcomeForm.showFormFaseThree(navigator);
         }}
         onSkip={() => WelcomeForm.showFormFaseThree(navigator)}
@@ -119,14 +119,14 @@ export class WelcomeForm {
         fromProfile={false}
         onConfirm={(list) => {
           WelcomeForm._newUser = withChanges(WelcomeForm._newUser, { targets: namesOf(list) });
-          WelcomeForm._confirmed.add('targets');
+          WelcomeForm.confirmed.add('targets');
           return WelcomeForm._updateInfo(navigator);
         }}
         onSkip={() => {
           // Skipped goals are no goals, even when an earlier attempt had confirmed some.
           WelcomeForm._newUser = withChanges(WelcomeForm._newUser, { targets: [] });
-          WelcomeForm._confirmed.delete('targets');
-          if (WelcomeForm._confirmed.size > 0) void WelcomeForm._updateInfo(navigator);
+          WelcomeForm.confirmed.delete('targets');
+          if (WelcomeForm.confirmed.size > 0) void WelcomeForm._updateInfo(navigator);
           else navigator.delegate.popAndPushPage(Routes.home);
         }}
       />,
@@ -139,10 +139,7 @@ export class WelcomeForm {
    * questionnaire's screens leave with it); on failure the user stays on the goals screen.
    */
   static async _updateInfo(navigator: NavigatorController): Promise<void> {
-    LoaderHelper.shared.show();
-    const response = await UserService.updateInfo({ userInfo: WelcomeForm._newUser }).finally(() =>
-      LoaderHelper.shared.hide(),
-    );
+    const response = await withLoader(() => UserService.updateInfo({ userInfo: WelcomeForm._newUser }));
     if (response.hasError) {
       // "Ok" closes this alert (as the back key would with the welcome page alone on the stack, without
       // dropping a page should there be more than one).

@@ -5,35 +5,25 @@ import { Model } from '../../model/model';
 import { DataNotification, Notification } from '../../model/notification';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
-import { Token, User } from '../../model/user/token';
-import { UserInfo } from '../../model/user/user_info';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
-import { setPreferences } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { setPush } from '../../platform/push';
-import { FakePush } from '../../platform/push_fake';
+import type { UserInfo } from '../../model/user/user_info';
+import type { FakePreferences } from '../../platform/preferences/fake';
+import type { FakePush } from '../../platform/push/fake';
 import { AuthStorage } from '../../repository/auth_storage';
 import { TokenRepository } from '../../repository/token_repository';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
+import { testProfile, testToken } from '../../test/fixtures';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { ONBOARDING_COMPLETED, runAfterSignIn, type AfterSignInSteps } from './after_sign_in';
 
-const token = new Token('jwt-1', new User(12, 'anna', 'anna@example.com', 'local'));
+const token = testToken();
 
 let push: FakePush;
 let preferences: FakePreferences;
-let crashReporting: FakeCrashReporting;
 
 function profile(extra: JsonMap = {}): UserInfo {
-  return UserInfo.fromMap({
-    id: 7,
-    email: 'anna@example.com',
-    confirmed: true,
-    profiles: [{ id: 1, name: 'Vegano' }],
-    ...extra,
-  });
+  return testProfile({ profiles: [{ id: 1, name: 'Vegano' }], ...extra });
 }
 
 /** The profile load as the service does it: the profile goes into the session, then the reply. */
@@ -88,13 +78,8 @@ function logoutOf(add: ReturnType<typeof setUp>['add']): LogoutRequestEvent {
 }
 
 beforeEach(() => {
-  push = new FakePush();
+  ({ push, preferences } = installPlatformFakes());
   push.token = 'push-1';
-  setPush(push);
-  preferences = new FakePreferences();
-  setPreferences(preferences);
-  crashReporting = new FakeCrashReporting();
-  setCrashReporting(crashReporting);
   Model.shared.session = undefined;
   Model.shared.notificationID = undefined;
 });

@@ -10,6 +10,8 @@ import { Routes } from '../../routes/routes';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
 
+const GENERIC_ERROR = 'Errore generico';
+
 /** Set once this device has sent a user to the welcome questionnaire. */
 export const ONBOARDING_COMPLETED = 'onboardingCompleted';
 
@@ -24,6 +26,8 @@ export interface AfterSignInSteps {
   readonly hideLoader: () => void;
   /** False once the login screen is gone: nothing more is done for it. */
   readonly isActive: () => boolean;
+  /** Called as the login page is replaced by the next page. */
+  readonly leaving?: () => void;
   /** Waits for the frame being built to finish. */
   readonly afterFrame?: () => Promise<void>;
 }
@@ -69,7 +73,8 @@ export async function runAfterSignIn(token: Token, steps: AfterSignInSteps): Pro
   const info = await UserService.getInfo().catch(() => undefined);
   if (!steps.isActive()) return;
   if (info === undefined || info.hasError || info.data === undefined) {
-    void steps.authBloc.add(new LogoutRequestEvent(info?.message));
+    // The message is never empty, so the login form that follows always says why.
+    void steps.authBloc.add(new LogoutRequestEvent(info?.message || GENERIC_ERROR));
     return;
   }
 
@@ -93,6 +98,7 @@ export async function runAfterSignIn(token: Token, steps: AfterSignInSteps): Pro
     (await preferences.getBool(ONBOARDING_COMPLETED).catch(() => undefined)) ?? false;
   await afterFrame();
   if (!steps.isActive()) return;
+  steps.leaving?.();
   const profiles = model.getCurrentUser()?.profiles;
   if (profiles !== undefined && profiles.length === 0 && !onboardingCompleted) {
     preferences.setBool(ONBOARDING_COMPLETED, true).catch(reportError);

@@ -2,37 +2,33 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../../bloc/auth/auth_bloc';
+import { LogoutRequestEvent } from '../../bloc/auth/auth_event';
 import { AuthAuthenticationFailedState } from '../../bloc/auth/auth_state';
 import { LoaderHelper } from '../../components/loader_helper';
 import { Model } from '../../model/model';
 import { Notification } from '../../model/notification';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
-import { Token, User } from '../../model/user/token';
+import { Token } from '../../model/user/token';
 import { UserInfo } from '../../model/user/user_info';
-import { setAnalytics } from '../../platform/analytics';
-import { AnalyticsFake } from '../../platform/analytics_fake';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
-import { setPreferences } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { setPush } from '../../platform/push';
-import { FakePush } from '../../platform/push_fake';
-import { setSecureStorage } from '../../platform/secure_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage_fake';
+import type { AnalyticsFake } from '../../platform/analytics/fake';
+import type { FakePreferences } from '../../platform/preferences/fake';
+import type { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { setTracking, type TrackingStatus } from '../../platform/tracking';
-import { TrackingFake } from '../../platform/tracking_fake';
+import { TrackingFake } from '../../platform/tracking/fake';
 import { AuthStorage } from '../../repository/auth_storage';
 import { TokenRepository } from '../../repository/token_repository';
 import type { RouteDelegate } from '../../routes/route_delegate';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
+import { testProfile, testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { LoginPage } from './login_page';
+import { forgetTypedCredentials, LoginPage } from './login_page';
 
 const tokenKey = 'token_Vavuzevi';
-const signedIn = new Token('new-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
+const signedIn = testToken('new-jwt');
 
 let storage: FakeSecureStorage;
 let preferences: FakePreferences;
@@ -42,17 +38,11 @@ let analytics: AnalyticsFake;
 type Login = (password: string, identifier: string) => Promise<Response<Token>>;
 
 function storeToken(): void {
-  storage.entries.set(tokenKey, JSON.stringify(new Token('stored-jwt', signedIn.user).toJsonMap()));
+  storage.entries.set(tokenKey, JSON.stringify(testToken('stored-jwt').toJsonMap()));
 }
 
 function serveProfile(extra: JsonMap = {}) {
-  const user = UserInfo.fromMap({
-    id: 7,
-    email: 'anna@example.com',
-    confirmed: true,
-    profiles: [],
-    ...extra,
-  });
+  const user = testProfile({ profiles: [], ...extra });
   return vi.spyOn(UserService, 'getInfo').mockImplementation(() => {
     Model.shared.setCurrentUser(user);
     return Promise.resolve(Response.success(user));
@@ -98,19 +88,11 @@ async function form() {
 }
 
 beforeEach(() => {
-  storage = new FakeSecureStorage();
-  setSecureStorage(storage);
-  preferences = new FakePreferences();
+  const fakes = installPlatformFakes();
+  ({ secureStorage: storage, preferences, tracking, analytics } = fakes);
   preferences.values.set('freshInstall', false);
-  setPreferences(preferences);
-  tracking = new TrackingFake('notSupported');
-  setTracking(tracking);
-  analytics = new AnalyticsFake();
-  setAnalytics(analytics);
-  setCrashReporting(new FakeCrashReporting());
-  const push = new FakePush();
-  push.token = 'push-1';
-  setPush(push);
+  tracking.status = 'notSupported';
+  fakes.push.token = 'push-1';
   vi.spyOn(NotificationService, 'register').mockResolvedValue(Response.success(new Notification([])));
   vi.spyOn(NotificationService, 'recipients').mockResolvedValue(Response.success());
   vi.spyOn(NotificationService, 'recipientsWithID').mockResolvedValue(Response.success());
@@ -119,6 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  forgetTypedCredentials();
   LoaderHelper.shared.reset();
   Model.shared.session = undefined;
   Model.shared.notificationID = undefined;
@@ -363,5 +346,79 @@ describe('LoginPage after sign-in', () => {
     storeToken();
     const second = mount();
     await waitFor(() => expect(second.names()).toEqual(['/home']));
+  });
+});
+
+describe('LoginPage sign-in that ends in a sign-out', () => {
+  /** Signs in through the form; returns once the sign-out has taken the stack back to the root. */
+  async function signInUntilSignedOut(login: (mounted: { authBloc: AuthBloc }) => Login) {
+    const user = userEvent.setup();
+    const holder: { authBloc?: AuthBloc } = {};
+    const mounted = mount({
+      login: (password, identifier) => login(holder as { authBloc: AuthBloc })(password, identifier),
+    });
+    holder.authBloc = mounted.authBloc;
+    const { email, password, signIn } = await form();
+    await user.type(email, 'anna@example.com');
+    await user.type(password, 'Segreta1!');
+    await user.click(signIn);
+    await waitFor(() => expect(mounted.names()).toEqual(['/']));
+    return mounted;
+  }
+
+  /** The login page that follows the splash: the texts are as typed, and the dialog says why. */
+  async function expectFormAsTypedWithDialog(mounted: ReturnType<typeof mount>, message: string) {
+    act(() => {
+      mounted.delegate.popAndPushPage('/login');
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Errore' });
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
+    expect(screen.getByLabelText('Email')).toHaveValue('anna@example.com');
+    expect(screen.getByLabelText('Password')).toHaveValue('Segreta1!');
+    expect(screen.getByRole('button', { name: 'Accedi', hidden: true })).toBeEnabled();
+  }
+
+  it.each([
+    ["the reply's message", 'Servizio non disponibile', 'Servizio non disponibile'],
+    ['"Errore generico" for a reply without a message', undefined, 'Errore generico'],
+  ])(
+    'after a profile that cannot be loaded, signs out and shows %s over the form as typed',
+    async (_, replyMessage, shown) => {
+      vi.spyOn(UserService, 'getInfo').mockResolvedValue(Response.failure(replyMessage));
+      const mounted = await signInUntilSignedOut(() => () => Promise.resolve(Response.success(signedIn)));
+      expect(Model.shared.session).toBeUndefined();
+      expect(storage.entries.has(tokenKey)).toBe(false);
+      await expectFormAsTypedWithDialog(mounted, shown);
+    },
+  );
+
+  it.each([
+    ["the reply's message", 'Account bloccato', 'Account bloccato'],
+    ['"Errore generico" without one', undefined, 'Errore generico'],
+  ])('after a sign-in refused with a sign-out, shows %s over the form as typed', async (_, reply, shown) => {
+    const mounted = await signInUntilSignedOut(({ authBloc }) => () => {
+      // As the back end's 423 does: the session is signed out while the refusal is answered.
+      void authBloc.add(new LogoutRequestEvent());
+      return Promise.resolve(Response.failure<Token>(reply));
+    });
+    await expectFormAsTypedWithDialog(mounted, shown);
+  });
+
+  it('forgets the typed texts once a sign-in leads on', async () => {
+    serveProfile({ profiles: [{ id: 1, name: 'Vegano' }] });
+    const user = userEvent.setup();
+    const mounted = mount({ login: vi.fn<Login>().mockResolvedValue(Response.success(signedIn)) });
+    const { email, password, signIn } = await form();
+    await user.type(email, 'anna@example.com');
+    await user.type(password, 'Segreta1!');
+    await user.click(signIn);
+    await waitFor(() => expect(mounted.names()).toEqual(['/home']));
+
+    await act(() => mounted.authBloc.add(new LogoutRequestEvent()));
+    act(() => {
+      mounted.delegate.popAndPushPage('/login');
+    });
+    expect(await screen.findByLabelText('Email')).toHaveValue('');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
   });
 });

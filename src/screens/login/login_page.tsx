@@ -20,7 +20,8 @@ import { LoaderWidget } from '../../components/loader_widget';
 import { useNavigator } from '../../components/navigator/navigator_context';
 import type { NavigatorController } from '../../components/navigator/navigator_controller';
 import { TextFieldComponent } from '../../components/text_field_component';
-import { TokenProvider } from '../../helpers/token_provider';
+import { useIsActive } from '../../components/use_is_active';
+import { TokenProvider } from '../../bloc/auth/token_provider';
 import { Model } from '../../model/model';
 import { getAnalytics } from '../../platform/analytics';
 import { reportError } from '../../platform/crash_reporting';
@@ -45,6 +46,19 @@ const NOT_CONFIRMED = 'your account email is not confirmed';
 /** Failures already shown to the user, so that a later login screen does not show them again. */
 const reportedFailures = new WeakSet<AuthAuthenticationFailedState>();
 
+/**
+ * What was typed in the form, kept beyond the screen: a sign-in that ends in a sign-out (the back end
+ * locking the session, a profile that cannot be loaded) goes back through the splash to a new login
+ * screen, which shows the texts again. Forgotten once a sign-in leads on to the next page.
+ */
+const typed = { email: '', password: '' };
+
+/** Forgets what was typed in the login form. */
+export function forgetTypedCredentials(): void {
+  typed.email = '';
+  typed.password = '';
+}
+
 /** The screens the login screen opens over itself; each settles when its screen (or flow) is closed. */
 export const loginScreens = {
   confirmEmail: (navigator: NavigatorController): Promise<unknown> =>
@@ -58,6 +72,11 @@ export const loginScreens = {
 function blurFocusedField(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** "Accedi" is enabled for a valid e-mail address and a password. */
+function isEnabled(email: string, password: string): boolean {
+  return email !== '' && password !== '' && isEmail(email);
 }
 
 function viewOf(state: AuthState): 'loading' | 'form' | 'error' {
@@ -92,17 +111,16 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   const state = useBlocState(authBloc);
   // The state the screen opened on, before its own restore of the stored sign-in moves it on.
   const [openingState] = useState(() => authBloc.state);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [enabled, setEnabled] = useState(false);
+  const [email, setEmail] = useState(typed.email);
+  const [password, setPassword] = useState(typed.password);
+  const [enabled, setEnabled] = useState(() => isEnabled(typed.email, typed.password));
   const signInForm = useFormKey();
   const handledState = useRef<AuthState | undefined>(undefined);
-  const active = useRef(true);
+  const isActive = useIsActive();
 
   // Opening, as the screen is put in place: the tracking question and the restore of the stored
   // sign-in, side by side.
   useLayoutEffect(() => {
-    active.current = true;
     void (async () => {
       try {
         const tracking = getTracking();
@@ -113,9 +131,6 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
       }
     })();
     void tokenProvider.getAccessToken().catch(reportError);
-    return () => {
-      active.current = false;
-    };
   }, [tokenProvider]);
 
   // A failed sign-in: the confirmation screen for an unconfirmed address, the error dialog otherwise.
@@ -125,7 +140,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
     const show = (failure: AuthAuthenticationFailedState): void => {
       blurFocusedField();
       setTimeout(() => {
-        if (!active.current || reportedFailures.has(failure)) return;
+        if (!isActive() || reportedFailures.has(failure)) return;
         if (!navigator.delegate.pages.some((page) => page.screen.screen === 'LoginPage')) return;
         reportedFailures.add(failure);
         if (failure.message.toLowerCase().includes(NOT_CONFIRMED)) {
@@ -141,7 +156,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
     return authBloc.subscribe((next) => {
       if (next instanceof AuthAuthenticationFailedState) show(next);
     });
-  }, [authBloc, navigator, openingState]);
+  }, [authBloc, navigator, openingState, isActive]);
 
   // Signed in: the after-sign-in sequence, once for each authenticated state.
   useEffect(() => {
@@ -154,9 +169,10 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
       arguments: args,
       confirmEmail: () => loginScreens.confirmEmail(navigator),
       hideLoader: () => LoaderHelper.shared.hide(),
-      isActive: () => active.current,
+      isActive,
+      leaving: forgetTypedCredentials,
     }).catch(reportError);
-  }, [state, authBloc, navigator, routeName, args]);
+  }, [state, authBloc, navigator, routeName, args, isActive]);
 
   const view = viewOf(state);
   if (view === 'loading') {
@@ -169,7 +185,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   if (view === 'error') return <p>Error :(</p>;
 
   const updateEnabled = (nextEmail: string, nextPassword: string): void => {
-    setEnabled(nextEmail !== '' && nextPassword !== '' && isEmail(nextEmail));
+    setEnabled(isEnabled(nextEmail, nextPassword));
   };
   const submit = (): void => {
     if (!signInForm.validate()) return;
@@ -190,6 +206,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
               keyboardType="emailAddress"
               autoComplete="username"
               onChanged={(text) => {
+                typed.email = text;
                 setEmail(text);
                 updateEnabled(text, password);
               }}
@@ -206,6 +223,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
               keyboardType="visiblePassword"
               autoComplete="current-password"
               onChanged={(text) => {
+                typed.password = text;
                 setPassword(text);
                 updateEnabled(email, text);
               }}

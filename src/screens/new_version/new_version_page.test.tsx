@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/app_config';
 import { Environment } from '../../config/environment';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
-import { setStorePage } from '../../platform/store_page';
-import type { StoreIds } from '../../platform/store_page_types';
+import type { FakeCrashReporting } from '../../platform/crash_reporting/fake';
+import { setStorePage, type StoreIds } from '../../platform/store_page';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { NewVersionPage } from './new_version_page';
 
 const config: AppConfig = {
@@ -22,8 +21,7 @@ let crashReporting: FakeCrashReporting;
 
 beforeEach(() => {
   new Environment().appConfig = config;
-  crashReporting = new FakeCrashReporting();
-  setCrashReporting(crashReporting);
+  crashReporting = installPlatformFakes().crashReporting;
 });
 
 describe('NewVersionPage', () => {

@@ -1,12 +1,13 @@
 import { validate as isEmail } from 'email-validator';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
 import { Form } from '../../components/form';
-import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator, useOverlayRoute } from '../../components/navigator/navigator_context';
 import { TextFieldComponent } from '../../components/text_field_component';
+import { useIsActive } from '../../components/use_is_active';
+import { withLoader } from '../../components/with_loader';
 import { UserService } from '../../service/user_service';
 import { InfoToShow, showInfoInPlaceOf } from '../common/info_page';
 import './forgot_password_page.css';
@@ -19,24 +20,13 @@ export function ForgotPasswordPage(): ReactNode {
   const titleId = useId();
   const email = useRef('');
   const [enabled, setEnabled] = useState(false);
-  const active = useRef(true);
-
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
+  const isActive = useIsActive();
 
   const send = async (): Promise<void> => {
-    LoaderHelper.shared.show();
-    const response = await UserService.forgotPassword(email.current).finally(() =>
-      LoaderHelper.shared.hide(),
-    );
-    if (!active.current) return;
+    const response = await withLoader(() => UserService.forgotPassword(email.current));
+    if (!isActive()) return;
     if (response.hasError) {
-      void DialogManager.showErrorDialog(navigator, response.message, { title: 'Errore' });
-      return;
+      return DialogManager.showErrorDialog(navigator, response.message, { title: 'Errore' });
     }
     // Closing the information screen then goes straight back to the login screen.
     showInfoInPlaceOf(navigator, route, InfoToShow.password);

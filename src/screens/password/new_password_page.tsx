@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppBar } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
-import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator } from '../../components/navigator/navigator_context';
 import { TextFieldComponent } from '../../components/text_field_component';
+import { useIsActive } from '../../components/use_is_active';
+import { withLoader } from '../../components/with_loader';
 import { UserService } from '../../service/user_service';
 import './new_password_page.css';
 
@@ -18,27 +19,18 @@ export function NewPasswordPage({ code }: { code: string }): ReactNode {
   const password = useRef('');
   const confirmation = useRef('');
   const [enabled, setEnabled] = useState(false);
-  const active = useRef(true);
-
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
+  const isActive = useIsActive();
 
   const changed = (): void => setEnabled(password.current !== '' && confirmation.current !== '');
 
   // The two texts are not compared here: the back end decides whether they match.
   const send = async (): Promise<void> => {
-    LoaderHelper.shared.show();
-    const response = await UserService.resetPassword(password.current, confirmation.current, code).finally(
-      () => LoaderHelper.shared.hide(),
+    const response = await withLoader(() =>
+      UserService.resetPassword(password.current, confirmation.current, code),
     );
-    if (!active.current) return;
+    if (!isActive()) return;
     if (response.hasError) {
-      void DialogManager.showErrorDialog(navigator, response.message, { title: 'Errore' });
-      return;
+      return DialogManager.showErrorDialog(navigator, response.message, { title: 'Errore' });
     }
     DialogManager.showAlert(
       navigator,

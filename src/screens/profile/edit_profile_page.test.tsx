@@ -8,36 +8,22 @@ import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
 import { Avatar } from '../../model/user/avatar';
-import { Token } from '../../model/user/token';
 import { UserInfo } from '../../model/user/user_info';
 import { Name, UserUpdate } from '../../model/user/user_update';
 import { setImagePicker } from '../../platform/image_picker';
 import { NotificationService } from '../../service/notification_service';
 import { UserService, type UpdateInfoOptions } from '../../service/user_service';
+import { completeProfileMap, testAccount, testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { EditProfilePage, parseRealNumber, parseWholeNumber } from './edit_profile_page';
 
 function profile(extra: JsonMap = {}): UserInfo {
-  return UserInfo.fromMap({
-    id: 7,
-    email: 'anna@example.com',
-    name: 'Anna',
-    surname: 'Rossi',
-    confirmed: true,
-    gender: 'F',
-    city: 'Roma',
-    age: 41,
-    weight: 61.5,
-    profiles: [{ id: 1, name: 'Vegano' }],
-    targets: [{ id: 2, name: 'Ricette sane' }],
-    avatar: { id: 3, url: '/uploads/anna.jpg' },
-    ...extra,
-  });
+  return UserInfo.fromMap(completeProfileMap({ avatar: { id: 3, url: '/uploads/anna.jpg' }, ...extra }));
 }
 
 /** Pushes the editing screen over a page, as the profile tab does, for the signed-in `user`. */
 function open(user: UserInfo) {
-  Model.shared.setToken(Token.fromMap({ jwt: 'jwt-1', user: { id: 7 } }));
+  Model.shared.setToken(testToken('jwt-1', testAccount(7)));
   Model.shared.setCurrentUser(user);
   const harness = renderWithNavigator(<p>Profilo</p>);
   LoaderHelper.shared.setNavigator(harness.controller);
@@ -54,9 +40,12 @@ const isEditing = () => document.querySelector('[data-screen="EditProfilePage"]'
 
 function updateInfoReplies(...replies: Response<UserInfo>[]) {
   const queue = [...replies];
-  return vi
-    .spyOn(UserService, 'updateInfo')
-    .mockImplementation(() => Promise.resolve(queue.shift() ?? Response.success(profile())));
+  return vi.spyOn(UserService, 'updateInfo').mockImplementation(() => {
+    const reply = queue.shift() ?? Response.success(profile());
+    // As the service does: a successful update starts the reload and answers without waiting for it.
+    if (!reply.hasError) void UserService.getInfo();
+    return Promise.resolve(reply);
+  });
 }
 
 /** The whole profile each call to `updateInfo` sent. */
@@ -108,7 +97,10 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn();
   recipientsWithID = vi.fn(() => Promise.resolve(Response.success<void>()));
   vi.spyOn(NotificationService, 'recipientsWithID').mockImplementation(recipientsWithID);
-  vi.spyOn(UserService, 'getInfo').mockResolvedValue(Response.success(profile()));
+  vi.spyOn(UserService, 'getInfo').mockImplementation(() => {
+    Model.shared.setCurrentUser(profile());
+    return Promise.resolve(Response.success(profile()));
+  });
 });
 
 afterEach(() => {
@@ -228,6 +220,7 @@ describe('EditProfilePage saving', () => {
     vi.mocked(UserService.getInfo).mockImplementation(async () => {
       order.push('getInfo');
       await reloaded;
+      Model.shared.setCurrentUser(profile({ surname: 'Bianchi' }));
       return Response.success(profile());
     });
     recipientsWithID.mockImplementation(() => {

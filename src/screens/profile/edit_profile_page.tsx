@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
-import { LoaderHelper } from '../../components/loader_helper';
 import { showImageSourceSheet } from '../../components/modal_bottom_sheet';
 import { useBackHandler, useNavigator, useOverlayRoute } from '../../components/navigator/navigator_context';
 import type { NavigatorController } from '../../components/navigator/navigator_controller';
 import { SegmentedControl, sexOptions } from '../../components/segmented_control';
 import { TextFieldComponent } from '../../components/text_field_component';
+import { useIsActive } from '../../components/use_is_active';
+import { withLoader } from '../../components/with_loader';
 import { Model } from '../../model/model';
 import type { Avatar } from '../../model/user/avatar';
 import type { UserInfo } from '../../model/user/user_info';
@@ -17,6 +18,7 @@ import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
 import { Colors } from '../../style/theme/themes';
 import { AvatarCircle, avatarUrl } from './profile_item';
+import { updateWithReloadedProfile } from './reloaded_profile';
 import './edit_profile_page.css';
 import { readRealNumber, readWholeNumber } from '../../utils/number_text';
 
@@ -79,21 +81,12 @@ export function getAvatar(pickedUrl: string | undefined, avatar: Avatar | undefi
 
 /** Asks for the password-reset e-mail of `email`; the screen stays as it is. */
 async function changePsw(navigator: NavigatorController, email: string | undefined): Promise<void> {
-  LoaderHelper.shared.show();
-  if (email === undefined || email === '') {
-    LoaderHelper.shared.hide();
-    await DialogManager.showErrorDialog(navigator, 'Email non valida');
-    return;
-  }
-  let failed: boolean;
-  try {
-    failed = (await UserService.forgotPassword(email)).hasError;
-  } finally {
-    LoaderHelper.shared.hide();
-  }
+  if (email === undefined || email === '')
+    return DialogManager.showErrorDialog(navigator, 'Email non valida');
+  const response = await withLoader(() => UserService.forgotPassword(email));
   await DialogManager.showErrorDialog(
     navigator,
-    failed
+    response.hasError
       ? "C'è stato un errore nell'invio della richiesta. Per favore riprova"
       : 'Riceverai una email con le istruzioni per impostare una nuova password.',
     { title: 'Attenzione' },
@@ -113,6 +106,7 @@ interface PickedAvatar {
 export function EditProfilePage(): ReactNode {
   const navigator = useNavigator();
   const route = useOverlayRoute();
+  const isActive = useIsActive();
   const [user] = useState(() => Model.shared.getCurrentUser());
   const [initial] = useState(() => draftOf(user));
   // The edits live here between renders: only the enabled flag and the picture are shown from state.
@@ -148,7 +142,7 @@ export function EditProfilePage(): ReactNode {
 
   const onImage = (file: File): void => {
     // The picker answers late; a screen that has gone needs no preview.
-    if (route?.isOpen === false) return;
+    if (!isActive()) return;
     verifyEnabledForm();
     setPicked({ file, url: URL.createObjectURL(file) });
   };
@@ -170,21 +164,16 @@ export function EditProfilePage(): ReactNode {
 
   const save = async (): Promise<void> => {
     const update = updateOf(draft.current);
-    LoaderHelper.shared.show();
-    let failed: boolean;
-    try {
-      failed = (await UserService.updateInfo({ userInfo: update })).hasError;
-      if (!failed) {
-        // The service only starts reloading the profile (it is not waited for there); the profile tab and the push-recipient
-        // record (which copies the profile) must see the reloaded one, so wait for it here.
-        await UserService.reloadedProfile();
+    const response = await withLoader(async () => {
+      // The push-recipient record copies the profile: it is sent once the reloaded one is in.
+      const reply = await updateWithReloadedProfile(() => UserService.updateInfo({ userInfo: update }));
+      if (!reply.hasError) {
         await NotificationService.recipientsWithID(Model.shared.notificationID ?? '');
       }
-    } finally {
-      LoaderHelper.shared.hide();
-    }
-    if (route?.isOpen === false) return;
-    if (failed) {
+      return reply;
+    });
+    if (!isActive()) return;
+    if (response.hasError) {
       DialogManager.showAlert(
         navigator,
         "Ops... Si è verificato un errore durante la modifica del profilo. Ci scusiamo per l'inconveniente. Riprova tra poco.",
@@ -207,17 +196,10 @@ export function EditProfilePage(): ReactNode {
   const confirm = async (): Promise<void> => {
     const file = picked?.file;
     if (file !== undefined && uploaded.current?.file !== file) {
-      LoaderHelper.shared.show();
-      let reply;
-      try {
-        reply = await UserService.uploadAvatar(file);
-      } finally {
-        LoaderHelper.shared.hide();
-      }
-      if (route?.isOpen === false) return;
+      const reply = await withLoader(() => UserService.uploadAvatar(file));
+      if (!isActive()) return;
       if (reply.hasError || reply.data === undefined) {
-        void DialogManager.showErrorDialog(navigator, reply.message);
-        return;
+        return DialogManager.showErrorDialog(navigator, reply.message);
       }
       uploaded.current = { file, avatar: reply.data };
       draft.current = { ...draft.current, avatar: reply.data };

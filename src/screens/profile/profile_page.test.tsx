@@ -6,33 +6,20 @@ import { Environment } from '../../config/environment';
 import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
-import { Token } from '../../model/user/token';
 import { UserInfo } from '../../model/user/user_info';
 import { Name } from '../../model/user/user_update';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
+import { completeProfileMap, testAccount, testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { ProfilePage } from './profile_page';
 
 function profile(extra: JsonMap = {}): UserInfo {
-  return UserInfo.fromMap({
-    id: 7,
-    email: 'anna@example.com',
-    name: 'Anna',
-    surname: 'Rossi',
-    confirmed: true,
-    gender: 'F',
-    city: 'Roma',
-    age: 41,
-    weight: 61.5,
-    profiles: [{ id: 1, name: 'Vegano' }],
-    targets: [{ id: 2, name: 'Ricette sane' }],
-    ...extra,
-  });
+  return UserInfo.fromMap(completeProfileMap(extra));
 }
 
 function signIn(user: UserInfo): void {
-  Model.shared.setToken(Token.fromMap({ jwt: 'jwt-1', user: { id: 7 } }));
+  Model.shared.setToken(testToken('jwt-1', testAccount(7)));
   Model.shared.setCurrentUser(user);
 }
 
@@ -133,6 +120,25 @@ describe('ProfilePage content', () => {
     expect(row('Obiettivi')).toBe('');
   });
 
+  it('redraws name, avatar and rows when the profile is reloaded or cleared', () => {
+    signIn(profile());
+    mount();
+    act(() => {
+      Model.shared.setCurrentUser(
+        profile({ name: 'Annalisa', city: 'Milano', avatar: { id: 9, url: '/uploads/new.jpg' } }),
+      );
+    });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Annalisa Rossi ');
+    expect(row('Città')).toBe('Milano');
+    expect(screen.getByRole('img', { name: 'Foto profilo' })).toHaveAttribute(
+      'src',
+      'https://api.example/uploads/new.jpg',
+    );
+
+    act(() => Model.shared.clear());
+    expect(row('Città')).toBe('');
+  });
+
   it('pushes "/settings" from the settings icon', async () => {
     signIn(profile());
     const { delegate } = mount();
@@ -216,13 +222,17 @@ describe('ProfilePage choice screens', () => {
   ];
 
   it.each(saves)(
-    'saves the $what, waits for the reloaded profile, updates the push record and rebuilds the row',
+    'saves the $what, waits for the reloaded profile, updates the push record and shows the new row',
     async (c) => {
       const user = userEvent.setup();
       signIn(profile());
       Model.shared.notificationID = c.notificationID;
       mount();
-      const updateInfo = vi.spyOn(UserService, 'updateInfo').mockResolvedValue(Response.success(profile()));
+      // As the service does: a successful update starts the reload and answers without waiting for it.
+      const updateInfo = vi.spyOn(UserService, 'updateInfo').mockImplementation(() => {
+        void UserService.getInfo();
+        return Promise.resolve(Response.success(profile()));
+      });
       const reload = deferred<void>();
       const reloaded = profile(c.reloaded);
       const getInfo = vi.spyOn(UserService, 'getInfo').mockImplementation(async () => {
@@ -259,9 +269,6 @@ describe('ProfilePage choice screens', () => {
           .getAllByRole('button')
           .map((button) => button.textContent),
       ).toEqual(['Torna al profilo']);
-      // The row is rebuilt only by "Torna al profilo".
-      expect(row(c.rowTitle)).not.toBe(c.rowAfter);
-
       await user.click(within(dialog).getByRole('button', { name: 'Torna al profilo' }));
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(screen.queryByRole('heading', { level: 1, name: c.heading })).not.toBeInTheDocument();

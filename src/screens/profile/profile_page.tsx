@@ -1,10 +1,11 @@
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useRef, type ReactNode } from 'react';
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
-import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator } from '../../components/navigator/navigator_context';
 import type { NavigatorController, OverlayRoute } from '../../components/navigator/navigator_controller';
+import { useCurrentUser } from '../../components/use_current_user';
+import { withLoader } from '../../components/with_loader';
 import { Model } from '../../model/model';
 import { Routes } from '../../routes/routes';
 import { NotificationService } from '../../service/notification_service';
@@ -12,6 +13,7 @@ import { UserService } from '../../service/user_service';
 import { ChoicesPage } from '../benvenuto/choices_page';
 import { EditProfilePage } from './edit_profile_page';
 import { AvatarCircle, ProfileItemView, avatarUrl, getItems, getProfilesFromString } from './profile_item';
+import { updateWithReloadedProfile } from './reloaded_profile';
 import './profile_page.css';
 
 const dietProfilesTitle = 'Profilo alimentare';
@@ -24,34 +26,29 @@ const savedWords = {
 } as const;
 
 /**
- * Saves the diet profiles (or the goals, with `isTarget`) ticked on the choice screen `choices`.
- * Answers `rebuild` when the user goes back to the profile from the success dialog.
+ * Saves the diet profiles (or the goals, with `isTarget`) ticked on the choice screen `choices`; the
+ * tab's rows follow the reloaded profile by themselves.
  */
 async function saveChoices(
   navigator: NavigatorController,
   texts: readonly string[],
   isTarget: boolean,
   choices: OverlayRoute,
-  rebuild: () => void,
 ): Promise<void> {
   const words = isTarget ? savedWords.goals : savedWords.dietProfiles;
-  LoaderHelper.shared.show();
-  let failed: boolean;
-  try {
-    const reply = await UserService.updateInfo({ targets: getProfilesFromString(texts), isTarget });
-    failed = reply.hasError;
-    if (!failed) {
-      // The service only starts reloading the profile (it is not waited for there); the new rows, and the push-recipient record
-      // (which copies the profile), must see the reloaded one, so wait for it here.
-      await UserService.reloadedProfile();
+  const response = await withLoader(async () => {
+    // The push-recipient record copies the profile: it is sent once the reloaded one is in.
+    const reply = await updateWithReloadedProfile(() =>
+      UserService.updateInfo({ targets: getProfilesFromString(texts), isTarget }),
+    );
+    if (!reply.hasError) {
       await NotificationService.recipientsWithID(Model.shared.notificationID ?? '');
     }
-  } finally {
-    LoaderHelper.shared.hide();
-  }
+    return reply;
+  });
   // The choice screen went away meanwhile (its page left, on sign-out): nobody to tell.
   if (!choices.isOpen) return;
-  if (failed) {
+  if (response.hasError) {
     DialogManager.showAlert(
       navigator,
       `Ops... Si è verificato un errore durante la modifica${words.failed}. Ci scusiamo per l'inconveniente. Riprova tra poco.`,
@@ -64,7 +61,6 @@ async function saveChoices(
     navigator,
     `Hai modificato${words.done}con successo`,
     (close) => {
-      rebuild();
       close();
       choices.close();
     },
@@ -75,13 +71,10 @@ async function saveChoices(
 /** The profile tab: avatar, name, e-mail address and the profile rows, with the ways to change them. */
 export function ProfilePage(): ReactNode {
   const navigator = useNavigator();
-  const [user, setUser] = useState(() => Model.shared.getCurrentUser());
-  const [items, setItems] = useState(() => getItems(Model.shared.getCurrentUser()));
+  // Everything shown follows the session's profile: a reload after a save redraws the tab.
+  const user = useCurrentUser();
+  const items = useMemo(() => getItems(user), [user]);
   const listRef = useRef<HTMLDivElement>(null);
-  // Name and address follow the session at every redraw; avatar and rows are rebuilt on purpose.
-  const current = Model.shared.getCurrentUser();
-
-  const rebuildItems = (): void => setItems(getItems(Model.shared.getCurrentUser()));
 
   const openChoices = (isTarget: boolean): void => {
     const title = isTarget ? goalsTitle : dietProfilesTitle;
@@ -93,7 +86,7 @@ export function ProfilePage(): ReactNode {
           isProfile={!isTarget}
           fromProfile
           selected={selected}
-          onConfirm={(list) => void saveChoices(navigator, list, isTarget, route, rebuildItems)}
+          onConfirm={(list) => void saveChoices(navigator, list, isTarget, route)}
           onSkip={() => route.close()}
         />
       ),
@@ -103,11 +96,9 @@ export function ProfilePage(): ReactNode {
 
   const openEditing = (): void => {
     const route = navigator.push(<EditProfilePage />, { kind: 'screen' });
-    // However the editing screen closes, show the profile as it now is, from the top.
+    // However the editing screen closes, the profile is shown from the top.
     void route.result.then(() => {
       if (listRef.current !== null) listRef.current.scrollTop = 0;
-      setItems(getItems(Model.shared.getCurrentUser()));
-      setUser(Model.shared.getCurrentUser());
     });
   };
 
@@ -152,8 +143,8 @@ export function ProfilePage(): ReactNode {
         <div className="profile-page__avatar">
           <AvatarCircle image={avatarUrl(user?.avatar)} />
         </div>
-        <h2 className="profile-page__name ts-headlineMedium">{`${current?.name ?? ''} ${current?.surname ?? ''} `}</h2>
-        <p className="profile-page__email ts-bodyLarge">{current?.email}</p>
+        <h2 className="profile-page__name ts-headlineMedium">{`${user?.name ?? ''} ${user?.surname ?? ''} `}</h2>
+        <p className="profile-page__email ts-bodyLarge">{user?.email}</p>
         <div className="profile-page__rows">
           {items.map((item) => (
             <Fragment key={item.title}>

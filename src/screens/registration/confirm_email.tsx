@@ -1,12 +1,13 @@
 import { validate as isEmail } from 'email-validator';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
 import { Form } from '../../components/form';
-import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator, useOverlayRoute } from '../../components/navigator/navigator_context';
 import { TextFieldComponent } from '../../components/text_field_component';
+import { useIsActive } from '../../components/use_is_active';
+import { withLoader } from '../../components/with_loader';
 import { UserService } from '../../service/user_service';
 import { InfoToShow, showInfoInPlaceOf } from '../common/info_page';
 import './confirm_email.css';
@@ -21,26 +22,15 @@ export function ConfirmEmailPage(): ReactNode {
   const titleId = useId();
   // Nothing on screen depends on the typed address; it is read when "Invia" is pressed.
   const email = useRef('');
-  const active = useRef(true);
-
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
+  const isActive = useIsActive();
 
   const close = (): void => route?.close();
 
   // Always allowed, even with an empty field: the back end's answer tells the user what is wrong.
   const send = async (): Promise<void> => {
-    LoaderHelper.shared.show();
-    const response = await UserService.resendEmail(email.current).finally(() => LoaderHelper.shared.hide());
-    if (!active.current) return;
-    if (response.hasError) {
-      void DialogManager.showErrorDialog(navigator, response.message);
-      return;
-    }
+    const response = await withLoader(() => UserService.resendEmail(email.current));
+    if (!isActive()) return;
+    if (response.hasError) return DialogManager.showErrorDialog(navigator, response.message);
     showInfoInPlaceOf(navigator, route, InfoToShow.email);
   };
 

@@ -11,11 +11,9 @@ import { AttributesDocuments } from '../../model/document';
 import { Model } from '../../model/model';
 import { Response } from '../../model/response';
 import type { RegistrationUser } from '../../model/user/registration_user';
-import { setBrowserTab } from '../../platform/browser_tab';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
 import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { RegistrationPage } from './registration_page';
 
 const baseUrl = new ProdAppConfig().baseUrl;
@@ -61,14 +59,7 @@ function loaderAtDialogs(): boolean[] {
 
 beforeEach(() => {
   new Environment().appConfig = new ProdAppConfig();
-  setCrashReporting(new FakeCrashReporting());
-  opened = [];
-  setBrowserTab({
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve();
-    },
-  });
+  opened = installPlatformFakes().browserTab.opened;
   Model.shared.document = undefined;
 });
 

@@ -1,12 +1,13 @@
 import { validate as isEmail } from 'email-validator';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { ButtonVireta } from '../../components/button_vireta';
 import { DialogManager } from '../../components/dialog_manager';
 import { Form, useFormKey } from '../../components/form';
-import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator, useOverlayRoute } from '../../components/navigator/navigator_context';
 import { TextFieldComponent } from '../../components/text_field_component';
+import { useIsActive } from '../../components/use_is_active';
+import { withLoader } from '../../components/with_loader';
 import { openLegalDocument } from '../../helpers/url_launcher';
 import { RegistrationUser } from '../../model/user/registration_user';
 import { UserService } from '../../service/user_service';
@@ -45,14 +46,7 @@ export function RegistrationPage(): ReactNode {
   // Only "enabled" changes what is shown; the texts are read when the form is sent.
   const texts = useRef<Texts>(emptyTexts);
   const [enabled, setEnabled] = useState(false);
-  const active = useRef(true);
-
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
+  const isActive = useIsActive();
 
   const change = (field: Field, text: string): void => {
     const next = { ...texts.current, [field]: text };
@@ -61,15 +55,9 @@ export function RegistrationPage(): ReactNode {
   };
 
   const confirm = async (): Promise<void> => {
-    LoaderHelper.shared.show();
-    const response = await UserService.registration(registrationUserOf(texts.current)).finally(() =>
-      LoaderHelper.shared.hide(),
-    );
-    if (!active.current) return;
-    if (response.hasError) {
-      void DialogManager.showErrorDialog(navigator, response.message);
-      return;
-    }
+    const response = await withLoader(() => UserService.registration(registrationUserOf(texts.current)));
+    if (!isActive()) return;
+    if (response.hasError) return DialogManager.showErrorDialog(navigator, response.message);
     showInfoInPlaceOf(navigator, route, InfoToShow.email);
   };
 

@@ -10,20 +10,15 @@ import { Environment } from '../../config/environment';
 import { AttributesDocuments } from '../../model/document';
 import { Model } from '../../model/model';
 import { Response } from '../../model/response';
-import { Token, User } from '../../model/user/token';
 import { UserSession } from '../../model/user/user_session';
-import { setBrowserTab } from '../../platform/browser_tab';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
-import { setPreferences } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences_fake';
-import { setSecureStorage } from '../../platform/secure_storage';
-import { FakeSecureStorage } from '../../platform/secure_storage_fake';
+import type { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { AuthStorage } from '../../repository/auth_storage';
 import { TokenRepository } from '../../repository/token_repository';
 import type { RouteDelegate } from '../../routes/route_delegate';
 import { UserService } from '../../service/user_service';
+import { testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { SettingsPage } from './settings_page';
 
@@ -37,7 +32,7 @@ const config: AppConfig = {
 };
 
 const tokenKey = 'token_Vavuzevi';
-const storedToken = new Token('jwt-1', new User(12, 'anna', 'anna@example.com', 'local'));
+const storedToken = testToken();
 
 let storage: FakeSecureStorage;
 let opened: string[];
@@ -116,20 +111,11 @@ function pendingDeletion() {
 
 beforeEach(() => {
   new Environment().appConfig = config;
-  setCrashReporting(new FakeCrashReporting());
-  storage = new FakeSecureStorage();
+  const fakes = installPlatformFakes();
+  storage = fakes.secureStorage;
   storage.entries.set(tokenKey, JSON.stringify(storedToken.toJsonMap()));
-  setSecureStorage(storage);
-  const preferences = new FakePreferences();
-  preferences.values.set('freshInstall', false);
-  setPreferences(preferences);
-  opened = [];
-  setBrowserTab({
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve();
-    },
-  });
+  fakes.preferences.values.set('freshInstall', false);
+  opened = fakes.browserTab.opened;
   documentWith(['/uploads/privacy.html', '/uploads/cookie.html', '/uploads/note.html']);
   Model.shared.session = new UserSession('jwt-1', 12);
 });

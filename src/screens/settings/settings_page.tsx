@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AuthBloc } from '../../bloc/auth/auth_bloc';
 import { LogoutRequestEvent } from '../../bloc/auth/auth_event';
 import { AppBar, AppBarImageButton } from '../../components/app_bar';
 import { DialogManager } from '../../components/dialog_manager';
 import { useNavigator } from '../../components/navigator/navigator_context';
 import { RatingAppDialog } from '../../components/rating_app_dialog';
+import { useIsActive } from '../../components/use_is_active';
 import { launchEmailSubmission, openLegalDocument } from '../../helpers/url_launcher';
 import { Model } from '../../model/model';
 import { Response } from '../../model/response';
@@ -37,14 +38,7 @@ export interface SettingsPageProps {
  */
 export function SettingsPage({ authBloc }: SettingsPageProps): ReactNode {
   const navigator = useNavigator();
-  const active = useRef(true);
-
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
+  const isActive = useIsActive();
 
   // The sign-in state holder clears the session and takes the page stack back to the splash screen;
   // any alert still open goes with the pages.
@@ -70,7 +64,7 @@ export function SettingsPage({ authBloc }: SettingsPageProps): ReactNode {
     const response = await UserService.deleteUser().catch(() => Response.failure<void>());
     if (response.hasError) {
       closeAlert();
-      if (active.current) void DialogManager.showErrorDialog(navigator, DELETE_FAILED);
+      if (isActive()) void DialogManager.showErrorDialog(navigator, DELETE_FAILED);
       return;
     }
     // The account is gone: the session goes too, even when the user has left the screen meanwhile.

@@ -6,16 +6,14 @@ import { NavigatorView } from '../../components/navigator/navigator_view';
 import { resetAppInfoForTests } from '../../helpers/app_info';
 import { AttributesDocuments } from '../../model/document';
 import { Model } from '../../model/model';
-import { setAnalytics } from '../../platform/analytics';
-import { AnalyticsFake } from '../../platform/analytics_fake';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
+import type { AnalyticsFake } from '../../platform/analytics/fake';
 import { setPackageInfo } from '../../platform/package_info';
-import { FakePackageInfo } from '../../platform/package_info_fake';
-import { setTracking, type TrackingStatus } from '../../platform/tracking';
-import { TrackingFake } from '../../platform/tracking_fake';
+import { FakePackageInfo } from '../../platform/package_info/fake';
+import type { TrackingStatus } from '../../platform/tracking';
+import type { TrackingFake } from '../../platform/tracking/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import type { RouteSettings } from '../../routes/routes';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { SplashPage } from './splash_page';
 
@@ -53,12 +51,11 @@ async function elapse(ms: number): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   resetAppInfoForTests();
-  setPackageInfo(new FakePackageInfo('1.3.0', 'ios'));
-  tracking = new TrackingFake('notSupported');
-  analytics = new AnalyticsFake();
-  setTracking(tracking);
-  setAnalytics(analytics);
-  setCrashReporting(new FakeCrashReporting());
+  const fakes = installPlatformFakes();
+  fakes.packageInfo.appVersion = '1.3.0';
+  fakes.packageInfo.platformName = 'ios';
+  ({ tracking, analytics } = fakes);
+  tracking.status = 'notSupported';
   Model.shared.document = undefined;
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { LoaderHelper } from '../../components/loader_helper';
 import { useNavigator } from '../../components/navigator/navigator_context';
+import { useIsActive } from '../../components/use_is_active';
 import { AppInfo } from '../../helpers/app_info';
 import { isOlderThan } from '../../helpers/version_compare';
 import { Model } from '../../model/model';
@@ -28,12 +29,12 @@ export interface SplashPageProps {
  */
 export function SplashPage(_props: SplashPageProps): ReactNode {
   const navigator = useNavigator();
+  const isActive = useIsActive();
 
   // Started as the splash is put in place, before its first paint: the delay counts from there.
   useLayoutEffect(() => {
     LoaderHelper.shared.setNavigator(navigator);
     const delegate = navigator.delegate;
-    let active = true;
     const timer = setTimeout(() => {
       void (async () => {
         try {
@@ -44,7 +45,7 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
             const required = Model.shared.document?.data?.attributes.version ?? '0';
             const older = installed !== undefined && isOlderThan(installed, required);
             const target = older ? Routes.newVersion : Routes.login;
-            if (active) delegate.popAndPushPage(target);
+            if (isActive()) delegate.popAndPushPage(target);
           }
           if ((await getTracking().getStatus()) === 'authorized') {
             await getAnalytics().setCollectionEnabled(true);
@@ -55,10 +56,9 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
       })();
     }, SPLASH_DELAY_MS);
     return () => {
-      active = false;
       clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, isActive]);
 
   // While the splash shows, the screens that follow it load.
   useEffect(() => {

@@ -3,13 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
-import { setCrashReporting } from '../../platform/crash_reporting';
-import { FakeCrashReporting } from '../../platform/crash_reporting_fake';
-import { setLocalNotifications } from '../../platform/local_notifications';
-import { FakeLocalNotifications } from '../../platform/local_notifications_fake';
-import { setPush, type PushMessage } from '../../platform/push';
-import { FakePush } from '../../platform/push_fake';
+import type { FakeLocalNotifications } from '../../platform/local_notifications/fake';
+import type { PushMessage } from '../../platform/push';
+import type { FakePush } from '../../platform/push/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
@@ -43,11 +41,7 @@ const android = (title?: string, body?: string): PushMessage => ({
 });
 
 beforeEach(() => {
-  push = new FakePush();
-  setPush(push);
-  notifications = new FakeLocalNotifications();
-  setLocalNotifications(notifications);
-  setCrashReporting(new FakeCrashReporting());
+  ({ push, localNotifications: notifications } = installPlatformFakes());
   resetPushDisplayForTests();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
-import { setPush } from '../../platform/push';
-import { FakePush } from '../../platform/push_fake';
 import { RouteDelegate } from '../../routes/route_delegate';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
@@ -39,7 +38,7 @@ const highlighted = () =>
     .map((button) => button.textContent);
 
 beforeEach(() => {
-  setPush(new FakePush());
+  installPlatformFakes();
   resetPushDisplayForTests();
 });
 

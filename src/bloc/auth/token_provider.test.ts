@@ -1,31 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { FullLoginRequestEvent, LoginRequestEvent, LogoutRequestEvent } from '../bloc/auth/auth_event';
-import { AuthFullLoginState, AuthSignedOutState } from '../bloc/auth/auth_state';
-import { Model } from '../model/model';
-import { Response } from '../model/response';
-import { Token, User } from '../model/user/token';
-import { ViretaError } from '../model/vireta_error';
-import { setPreferences } from '../platform/preferences';
-import { FakePreferences } from '../platform/preferences_fake';
-import { setSecureStorage } from '../platform/secure_storage';
-import { FakeSecureStorage } from '../platform/secure_storage_fake';
-import { AuthStorage } from '../repository/auth_storage';
-import { TokenRepository } from '../repository/token_repository';
-import { routerDelegate } from '../routes/route_delegate';
+import { AuthBloc } from './auth_bloc';
+import { FullLoginRequestEvent, LoginRequestEvent, LogoutRequestEvent } from './auth_event';
+import { AuthFullLoginState, AuthSignedOutState } from './auth_state';
+import { setReturnToRoot } from './return_to_root';
+import { Model } from '../../model/model';
+import { Response } from '../../model/response';
+import { Token } from '../../model/user/token';
+import { ViretaError } from '../../model/vireta_error';
+import type { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import { AuthStorage } from '../../repository/auth_storage';
+import { TokenRepository } from '../../repository/token_repository';
+import { testToken } from '../../test/fixtures';
+import { installPlatformFakes } from '../../test/platform_fakes';
 import { TokenProvider } from './token_provider';
 
 const key = 'token_Vavuzevi';
-const stored = new Token('stored-jwt', new User(12, 'anna', 'anna@example.com', 'local'));
+const stored = testToken('stored-jwt');
 
 let storage: FakeSecureStorage;
 
 beforeEach(() => {
-  storage = new FakeSecureStorage();
-  const preferences = new FakePreferences();
-  preferences.values.set('freshInstall', false);
-  setSecureStorage(storage);
-  setPreferences(preferences);
+  const fakes = installPlatformFakes();
+  storage = fakes.secureStorage;
+  fakes.preferences.values.set('freshInstall', false);
 });
 
 function makeProvider(login: (password: string, identifier: string) => Promise<Response<Token>> = vi.fn()) {
@@ -107,7 +104,8 @@ describe('TokenProvider.getAccessToken', () => {
 
 describe('TokenProvider.install', () => {
   it('makes the provider on first use and signs out on a 423 answer', async () => {
-    const popToRoot = vi.spyOn(routerDelegate, 'popToRoot').mockImplementation(() => {});
+    const popToRoot = vi.fn();
+    setReturnToRoot(popToRoot);
     TokenProvider.install();
     TokenProvider.install();
 

@@ -1,16 +1,12 @@
-import { AuthBloc } from '../bloc/auth/auth_bloc';
-import { LoginRequestEvent, LogoutRequestEvent } from '../bloc/auth/auth_event';
-import {
-  AuthAuthenticatedState,
-  AuthAuthenticationFailedState,
-  AuthSignedOutState,
-} from '../bloc/auth/auth_state';
-import { Model, type TokenProviderAccess } from '../model/model';
-import { setSessionExpiredHandler } from '../model/vireta_error';
-import { AuthStorage } from '../repository/auth_storage';
-import { TokenRepository } from '../repository/token_repository';
+import { AuthBloc } from './auth_bloc';
+import { LoginRequestEvent, LogoutRequestEvent } from './auth_event';
+import { AuthAuthenticatedState, AuthAuthenticationFailedState, AuthSignedOutState } from './auth_state';
+import { Model, type TokenProviderAccess } from '../../model/model';
+import { setSessionExpiredHandler } from '../../model/vireta_error';
+import { AuthStorage } from '../../repository/auth_storage';
+import { TokenRepository } from '../../repository/token_repository';
 
-declare module '../model/model' {
+declare module '../../model/model' {
   // `Model.tokenProvider` is this module's provider: callers reach the sign-in state holder through it.
   interface TokenProviderAccess {
     readonly authBloc: AuthBloc;
