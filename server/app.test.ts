@@ -15,7 +15,12 @@ describe('errors are answered as JSON error bodies', () => {
   it.each<
     [
       string,
-      { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; url: string; payload?: string; type?: string },
+      {
+        method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+        url: string;
+        payload?: string | Buffer;
+        type?: string;
+      },
       number,
       RegExp,
     ]
@@ -30,6 +35,28 @@ describe('errors are answered as JSON error bodies', () => {
       },
       400,
       /not valid JSON/,
+    ],
+    [
+      'a JSON body that is not valid UTF-8',
+      {
+        method: 'POST',
+        url: '/api/auth/local',
+        payload: Buffer.from([...Buffer.from('{"identifier": "a'), 0xc3, 0x28, ...Buffer.from('@b.it"}')]),
+        type: 'application/json; charset=utf-8',
+      },
+      400,
+      /^Invalid JSON: the body is not valid UTF-8$/,
+    ],
+    [
+      'a GraphQL document that is not valid UTF-8',
+      {
+        method: 'POST',
+        url: '/graphql',
+        payload: Buffer.from([...Buffer.from('{ recipes { data { id } } } #'), 0xff]),
+        type: 'application/graphql',
+      },
+      400,
+      /not valid UTF-8/,
     ],
     [
       'a JSON body that is not an object',
@@ -81,6 +108,26 @@ describe('errors are answered as JSON error bodies', () => {
     });
     expect(response.statusCode).toBe(status);
     expect(errorOf(response).message).toMatch(message);
+  });
+
+  it('stores nothing from a JSON body that is not valid UTF-8, and reads one that is', async () => {
+    const server = await start();
+    const user = await createUser(server.app, { name: 'Anna' });
+    const put = (name: Buffer) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/users/${user.id}`,
+        headers: { ...user.auth, 'content-type': 'application/json' },
+        payload: Buffer.concat([Buffer.from('{"name": "'), name, Buffer.from('"}')]),
+      });
+    // A lone continuation byte, an overlong "/" and a cut-off "è".
+    for (const bytes of [[0x80], [0xc0, 0xaf], [0xc3]]) {
+      const response = await put(Buffer.from([0x41, ...bytes]));
+      expect(response.statusCode, String(bytes)).toBe(400);
+      expect(findUserByEmail(server.app.db, user.email)!.name).toBe('Anna');
+    }
+    expect((await put(Buffer.from('Niccolò 🍋'))).statusCode).toBe(200);
+    expect(findUserByEmail(server.app.db, user.email)!.name).toBe('Niccolò 🍋');
   });
 
   it('names the allowed methods on 405', async () => {

@@ -12,8 +12,9 @@ import { type Db, openDatabase } from './db';
 import { generateSecret } from './http/auth';
 import { badRequest, HttpError, notFound, sendError, toHttpError } from './http/errors';
 import { schemaError } from './http/schema';
+import { decodeUtf8Body } from './http/validate';
 import { protectedRoutes } from './http/session';
-import { registerUploadsDir } from './media';
+import { registerUploadsDir, removeUnusedUploads } from './media';
 import { publicRoutes, signedInRoutes } from './routes/index';
 import { seedCore } from './seed/core';
 import { seedContent } from './seed/content';
@@ -130,6 +131,47 @@ function sendAppPage(settings: Settings, request: FastifyRequest, reply: Fastify
   return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
 }
 
+/** Unused uploads are looked for hourly (or as often as their age allows), a batch at a time. */
+const SWEEP_EVERY_MS = 3600 * 1000;
+const SWEEP_BATCH = 500;
+
+/**
+ * Removes the uploads that no record uses once they are older than the configured age: now, then
+ * periodically until the server closes. A fresh upload is kept (the app uploads an avatar, then names
+ * it in the profile); batches give way to requests in between.
+ */
+function sweepUnusedUploads(app: FastifyInstance): void {
+  const { db, settings } = app;
+  let stopped = false;
+  let running = false;
+  const run = () => {
+    running = false;
+    if (stopped || !db.open) return;
+    try {
+      const before = new Date(Date.now() - settings.unusedUploadTtlSeconds * 1000).toISOString();
+      if (removeUnusedUploads(db, before, SWEEP_BATCH) === SWEEP_BATCH) {
+        running = true;
+        setImmediate(run);
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'removing unused uploads failed');
+    }
+  };
+  run();
+  const timer = setInterval(
+    () => {
+      if (!running) run();
+    },
+    Math.min(SWEEP_EVERY_MS, settings.unusedUploadTtlSeconds * 1000),
+  );
+  timer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    stopped = true;
+    clearInterval(timer);
+    done();
+  });
+}
+
 /**
  * Builds the whole server: the database (migrated, and seeded unless told not to), the API, GraphQL,
  * the media under /uploads and the built web app at every other path.
@@ -180,8 +222,14 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
   // JSON bodies: an empty body is no body (the app sends its JSON content type on DELETE too).
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = decodeUtf8Body(body, 'JSON');
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -248,4 +296,5 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
     await seedCore(db, settings);
     seedContent(db, settings);
   }
+  sweepUnusedUploads(app);
 }

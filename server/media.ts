@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Db, nowIso, prepared } from './db';
+import { type Db, nowIso, prepared, transaction } from './db';
 
 // ---------------------------------------------------------------- recognising images by their content
 
@@ -127,6 +127,8 @@ export interface MediaRow {
   provider_metadata: string | null;
   formats_json: string | null;
   owner_id: number | null;
+  /** Bytes on disk: the original and its own formats. */
+  bytes: number;
   created_at: string;
   updated_at: string;
 }
@@ -196,10 +198,12 @@ export function insertMedia(db: Db, file: NewMedia, uploadsDir: string = uploads
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const written: string[] = [];
+  let bytesWritten = 0;
   const write = (fileName: string, bytes: Buffer) => {
     const target = path.join(uploadsDir, fileName);
     fs.writeFileSync(target, bytes, { flag: 'wx' });
     written.push(target);
+    bytesWritten += bytes.length;
   };
   try {
     write(`${hash}${ext}`, file.bytes);
@@ -227,8 +231,8 @@ export function insertMedia(db: Db, file: NewMedia, uploadsDir: string = uploads
     const result = prepared(
       db,
       `INSERT INTO media (name, alternative_text, caption, width, height, hash, ext, mime, size, url,
-         preview_url, provider, provider_metadata, formats_json, owner_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'local', NULL, ?, ?, ?, ?)`,
+         preview_url, provider, provider_metadata, formats_json, owner_id, bytes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'local', NULL, ?, ?, ?, ?, ?)`,
     ).run(
       file.name,
       file.alternativeText ?? null,
@@ -242,6 +246,7 @@ export function insertMedia(db: Db, file: NewMedia, uploadsDir: string = uploads
       `/uploads/${hash}${ext}`,
       JSON.stringify(formats),
       file.ownerId ?? null,
+      bytesWritten,
       now,
       now,
     );
@@ -275,6 +280,65 @@ export function removeMediaFiles(rows: MediaRow[], uploadsDir: string): void {
   for (const row of rows) {
     for (const file of mediaFiles(row, uploadsDir)) fs.rmSync(file, { force: true });
   }
+}
+
+/** The bytes of the uploads an account keeps stored. */
+export function uploadedBytes(db: Db, ownerId: number): number {
+  const row = prepared(db, 'SELECT COALESCE(SUM(bytes), 0) AS total FROM media WHERE owner_id = ?').get(
+    ownerId,
+  );
+  return (row as { total: number }).total;
+}
+
+/** Columns that name a media record by its address rather than by its id. */
+const MEDIA_URL_COLUMNS: [table: string, column: string][] = [['legal_documents', 'url']];
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The condition, on a media record "m", that no record uses it: no column whose foreign key points at
+ * media names its id (read from the schema, so a new table that refers to media counts as well) and no
+ * address column names its url.
+ */
+function unusedCondition(db: Db): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  const uses: string[] = [];
+  for (const { name } of tables) {
+    const keys = db.pragma(`foreign_key_list(${quoted(name)})`) as { table: string; from: string }[];
+    for (const key of keys) {
+      if (key.table === 'media') uses.push(`SELECT 1 FROM ${quoted(name)} WHERE ${quoted(key.from)} = m.id`);
+    }
+  }
+  for (const [table, column] of MEDIA_URL_COLUMNS) {
+    uses.push(`SELECT 1 FROM ${quoted(table)} WHERE ${quoted(column)} = m.url`);
+  }
+  return uses.map((use) => `NOT EXISTS (${use})`).join(' AND ');
+}
+
+const unusedQueries = new WeakMap<Db, string>();
+
+/**
+ * Removes, rows and files, at most `limit` of the uploads created before `before` (an ISO time) that
+ * no record uses; answers how many it removed. Media without an owner (the sample content) are
+ * never removed.
+ */
+export function removeUnusedUploads(db: Db, before: string, limit = 500): number {
+  let sql = unusedQueries.get(db);
+  if (!sql) {
+    sql = `SELECT m.* FROM media m WHERE m.owner_id IS NOT NULL AND m.created_at < ? AND ${unusedCondition(db)}
+           ORDER BY m.created_at LIMIT ?`;
+    unusedQueries.set(db, sql);
+  }
+  const query = sql;
+  const removed = transaction(db, () => {
+    const rows = prepared(db, query).all(before, limit) as MediaRow[];
+    for (const row of rows) deleteMedia(db, row.id);
+    return rows;
+  });
+  removeMediaFiles(removed, uploadsDirOf(db));
+  return removed.length;
 }
 
 function parseFormats(row: MediaRow): Record<string, FormatInfo> {

@@ -15,6 +15,8 @@ describe('settings', () => {
       demoEmail: 'demo@vavuzevi.it',
       demoPassword: 'vavuzevi-demo',
       uploadLimitBytes: 5 * 1024 * 1024,
+      uploadQuotaBytes: 50 * 1024 * 1024,
+      unusedUploadTtlSeconds: 86400,
       devOutbox: true,
       distDir: '/progetto/dist',
     });
@@ -31,6 +33,8 @@ describe('settings', () => {
         VAVUZEVI_PUBLIC_URL: 'https://api.vavuzevi.it/',
         VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
         VAVUZEVI_UPLOAD_LIMIT: '500kB',
+        VAVUZEVI_UPLOAD_QUOTA: '20MB',
+        VAVUZEVI_UNUSED_UPLOAD_TTL: '6h',
         VAVUZEVI_DEV_OUTBOX: 'off',
       },
       '/progetto',
@@ -43,6 +47,8 @@ describe('settings', () => {
       publicUrl: 'https://api.vavuzevi.it',
       corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
       uploadLimitBytes: 500 * 1024,
+      uploadQuotaBytes: 20 * 1024 * 1024,
+      unusedUploadTtlSeconds: 6 * 3600,
       devOutbox: false,
     });
     expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
@@ -66,6 +72,8 @@ describe('settings', () => {
     ['VAVUZEVI_TOKEN_TTL', '0d'],
     ['VAVUZEVI_TOKEN_TTL', 'presto'],
     ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
+    ['VAVUZEVI_UPLOAD_QUOTA', '0MB'],
+    ['VAVUZEVI_UNUSED_UPLOAD_TTL', 'domani'],
     ['VAVUZEVI_DEV_OUTBOX', 'forse'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

@@ -26,6 +26,13 @@ export interface Settings {
   demoPassword: string;
   /** Largest accepted upload in bytes (VAVUZEVI_UPLOAD_LIMIT, default 5MB). */
   uploadLimitBytes: number;
+  /** Most bytes of uploads one account may keep stored (VAVUZEVI_UPLOAD_QUOTA, default 50MB). */
+  uploadQuotaBytes: number;
+  /**
+   * Age in seconds after which an upload that no record uses is removed (VAVUZEVI_UNUSED_UPLOAD_TTL,
+   * default 1d).
+   */
+  unusedUploadTtlSeconds: number;
   /** Whether GET /api/dev/outbox shows the sent e-mails (VAVUZEVI_DEV_OUTBOX, default on). */
   devOutbox: boolean;
   /** Whether each e-mail is also printed on the console (VAVUZEVI_MAIL_CONSOLE, default on). */
@@ -120,6 +127,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const ttl = text(env, 'VAVUZEVI_TOKEN_TTL');
   const resetTtl = text(env, 'VAVUZEVI_RESET_TTL');
   const limit = text(env, 'VAVUZEVI_UPLOAD_LIMIT');
+  const quota = text(env, 'VAVUZEVI_UPLOAD_QUOTA');
+  const unusedTtl = text(env, 'VAVUZEVI_UNUSED_UPLOAD_TTL');
   const outbox = text(env, 'VAVUZEVI_DEV_OUTBOX');
   const printMail = text(env, 'VAVUZEVI_MAIL_CONSOLE');
   return {
@@ -139,6 +148,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoEmail: text(env, 'VAVUZEVI_DEMO_EMAIL') ?? 'demo@vavuzevi.it',
     demoPassword: text(env, 'VAVUZEVI_DEMO_PASSWORD') ?? 'vavuzevi-demo',
     uploadLimitBytes: limit ? parseSize(limit, 'VAVUZEVI_UPLOAD_LIMIT') : 5 * 1024 * 1024,
+    uploadQuotaBytes: quota ? parseSize(quota, 'VAVUZEVI_UPLOAD_QUOTA') : 50 * 1024 * 1024,
+    unusedUploadTtlSeconds: unusedTtl ? parseDuration(unusedTtl, 'VAVUZEVI_UNUSED_UPLOAD_TTL') : 86400,
     devOutbox: outbox ? parseBoolean(outbox, 'VAVUZEVI_DEV_OUTBOX') : true,
     printMail: printMail ? parseBoolean(printMail, 'VAVUZEVI_MAIL_CONSOLE') : true,
     distDir: path.resolve(cwd, text(env, 'VAVUZEVI_DIST_DIR') ?? 'dist'),

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import { repeatableValue, routeSchema } from '../http/schema';
+import { decodeUtf8Body } from '../http/validate';
 import { isObject } from '../strapi/body';
 import { sendJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
@@ -99,8 +100,12 @@ async function handle(request: FastifyRequest, reply: FastifyReply) {
  * document as application/graphql) and GET (?query=...). A session token is required.
  */
 export const graphqlRoutes: FastifyPluginCallback = (app, _options, done) => {
-  app.addContentTypeParser('application/graphql', { parseAs: 'string' }, (_request, body, parsed) => {
-    parsed(null, typeof body === 'string' ? body : body.toString('utf8'));
+  app.addContentTypeParser('application/graphql', { parseAs: 'buffer' }, (_request, body, parsed) => {
+    try {
+      parsed(null, decodeUtf8Body(body, 'GraphQL document'));
+    } catch (error) {
+      parsed(error as Error, undefined);
+    }
   });
   app.post('/graphql', SCHEMA, handle);
   app.get('/graphql', SCHEMA, handle);

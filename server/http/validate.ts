@@ -6,6 +6,21 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A text body's bytes as text; bytes that are not UTF-8 are a 400 rather than replacement
+ * characters that would be stored in place of what the client meant.
+ */
+export function decodeUtf8Body(body: Buffer | string, kind: string): string {
+  if (typeof body === 'string') return body;
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw badRequest(`Invalid ${kind}: the body is not valid UTF-8`);
+  }
+}
+
 /** The request body as a JSON object, else a 400. */
 export function objectBody(body: unknown): JsonObject {
   if (!isObject(body)) throw badRequest('The request body must be a JSON object');

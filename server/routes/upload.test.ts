@@ -1,5 +1,9 @@
 import crypto from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
 import {
   createUser,
   errorOf,
@@ -11,6 +15,7 @@ import {
   type FilePart,
   type TestServer,
 } from '../testing';
+import type { Settings } from '../settings';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -18,12 +23,17 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(limit?: number) {
-  server = await startTestServer(limit ? { settings: { uploadLimitBytes: limit } } : {});
+async function start(settings: Partial<Settings> = {}) {
+  server = await startTestServer({ settings });
   return { server, user: await createUser(server.app) };
 }
 
-function upload(s: TestServer, headers: Record<string, string>, files: FilePart[], contentType?: string) {
+function upload(
+  s: Pick<TestServer, 'app'>,
+  headers: Record<string, string>,
+  files: FilePart[],
+  contentType?: string,
+) {
   const body = multipart(files);
   return s.app.inject({
     method: 'POST',
@@ -137,7 +147,7 @@ describe('POST /api/upload', () => {
     ['multipart', undefined],
     ['a multipart body labelled as JSON', 'application/json'],
   ])('answers 413 beyond the size limit (%s)', async (_case, contentType) => {
-    const { server: s, user } = await start(2048);
+    const { server: s, user } = await start({ uploadLimitBytes: 2048 });
     const bytes = Buffer.concat([pngImage(), crypto.randomBytes(70 * 1024)]);
     const response = await upload(
       s,
@@ -171,5 +181,106 @@ describe('POST /api/upload', () => {
     expect(errorOf(wrongField).message).toMatch(/field "files"/);
     const anonymous = await upload(s, {}, [{ field: 'files', fileName: 'a.png', bytes: pngImage() }]);
     expect(anonymous.statusCode).toBe(423);
+  });
+});
+
+describe('the upload quota', () => {
+  const image = pngImage(4, 3);
+  const files = (count: number): FilePart[] =>
+    Array.from({ length: count }, (_, i) => ({ field: 'files', fileName: `${i}.png`, bytes: image }));
+  const storedOf = (s: TestServer, userId: number) =>
+    s.app.db.prepare('SELECT COUNT(*) AS n, SUM(bytes) AS bytes FROM media WHERE owner_id = ?').get(userId);
+
+  it('takes uploads up to the quota exactly, counting every file of a request, and refuses more', async () => {
+    const { server: s, user } = await start({ uploadQuotaBytes: 3 * image.length });
+    expect((await upload(s, user.auth, files(1))).statusCode).toBe(200);
+
+    const over = await upload(s, user.auth, files(3));
+    expect(over.statusCode).toBe(413);
+    expect(json(over)).toEqual({
+      data: null,
+      error: {
+        status: 413,
+        name: 'PayloadTooLargeError',
+        message: `The images uploaded by this account would exceed its quota of ${3 * image.length} bytes`,
+        details: {},
+      },
+    });
+    expect(storedOf(s, user.id)).toEqual({ n: 1, bytes: image.length });
+
+    expect((await upload(s, user.auth, files(2))).statusCode).toBe(200);
+    expect(storedOf(s, user.id)).toEqual({ n: 3, bytes: 3 * image.length });
+    expect((await upload(s, user.auth, files(1))).statusCode).toBe(413);
+    expect(fs.readdirSync(path.join(s.dataDir, 'uploads'))).toHaveLength(3);
+
+    const other = await createUser(s.app);
+    expect((await upload(s, other.auth, files(3))).statusCode).toBe(200);
+  });
+
+  it('lets an account upload again once its images are removed', async () => {
+    const { server: s, user } = await start({ uploadQuotaBytes: image.length });
+    const first = json<{ id: number }[]>(await upload(s, user.auth, files(1)))[0]!;
+    expect((await upload(s, user.auth, files(1))).statusCode).toBe(413);
+    s.app.db.prepare('DELETE FROM media WHERE id = ?').run(first.id);
+    expect((await upload(s, user.auth, files(1))).statusCode).toBe(200);
+  });
+});
+
+describe('the removal of unused uploads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs at start and every hour, removing old uploads that nothing uses and keeping fresh ones', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-sweep-'));
+    const settings = { printMail: false, jwtSecret: '', distDir: path.join(dataDir, 'dist') };
+    const boot = () => buildApp({ dataDir, seed: false, settings });
+    try {
+      const app = await boot();
+      const user = await createUser(app);
+      const [avatar, old, fresh] = await Promise.all(
+        [0, 1, 2].map(
+          async () =>
+            json<{ id: number; url: string }[]>(
+              await upload({ app }, user.auth, [{ field: 'files', fileName: 'a.png', bytes: pngImage() }]),
+            )[0]!,
+        ),
+      );
+      const put = await app.inject({
+        method: 'PUT',
+        url: `/api/users/${user.id}`,
+        headers: user.auth,
+        payload: { avatar: { id: avatar!.id } },
+      });
+      expect(put.statusCode).toBe(200);
+      const age = (id: number) =>
+        app.db.prepare("UPDATE media SET created_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+      const ids = () =>
+        (app.db.prepare('SELECT id FROM media ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+      const fileOf = (record: { url: string }) => path.join(dataDir, 'uploads', path.basename(record.url));
+      age(avatar!.id);
+      age(old!.id);
+
+      vi.advanceTimersByTime(59 * 60 * 1000);
+      expect(ids()).toEqual([avatar!.id, old!.id, fresh!.id]);
+      vi.advanceTimersByTime(60 * 1000);
+      expect(ids()).toEqual([avatar!.id, fresh!.id]);
+      expect(fs.existsSync(fileOf(old!))).toBe(false);
+      expect(fs.existsSync(fileOf(fresh!))).toBe(true);
+
+      age(fresh!.id);
+      await app.close();
+      const again = await boot();
+      expect((again.db.prepare('SELECT id FROM media').all() as { id: number }[]).map((r) => r.id)).toEqual([
+        avatar!.id,
+      ]);
+      expect(fs.existsSync(fileOf(fresh!))).toBe(false);
+      expect(fs.existsSync(fileOf(avatar!))).toBe(true);
+      await again.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

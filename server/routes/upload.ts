@@ -9,6 +9,7 @@ import {
   type MediaRow,
   removeMediaFiles,
   sniffImage,
+  uploadedBytes,
   uploadsDirOf,
 } from '../media';
 
@@ -51,6 +52,13 @@ export function parseMultipartBuffer(body: Buffer): UploadedFile[] | null {
     if (body.subarray(after, after + 2).toString('latin1') !== '\r\n') return null;
     start = after + 2;
   }
+}
+
+/** A size as people read it: whole megabytes or kilobytes when it is one, else bytes. */
+function describeSize(bytes: number): string {
+  if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
+  if (bytes % 1024 === 0) return `${bytes / 1024} KB`;
+  return `${bytes} bytes`;
 }
 
 export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
@@ -100,6 +108,14 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     }
 
     const { db } = app;
+    // Nothing is awaited from here on, so no other upload of the account can pass the check meanwhile.
+    const quota = app.settings.uploadQuotaBytes;
+    const incoming = chosen.reduce((total, file) => total + file.bytes.length, 0);
+    if (uploadedBytes(db, user.id) + incoming > quota) {
+      throw payloadTooLarge(
+        `The images uploaded by this account would exceed its quota of ${describeSize(quota)}`,
+      );
+    }
     const stored: MediaRow[] = [];
     try {
       for (const file of chosen) {
