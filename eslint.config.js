@@ -125,6 +125,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message:
+                "Import test and expect from './support/test': its test fails when a page breaks the app's Content-Security-Policy.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

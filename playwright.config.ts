@@ -9,7 +9,7 @@ export const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 // A fresh data folder per run: the back end seeds it on start. The same path is computed in every
 // process that loads this file, but only the main process starts the server.
-const dataDir = path.join(os.tmpdir(), `vavuzevi-e2e-${process.env.E2E_RUN_ID ?? process.ppid}`);
+export const E2E_DATA_DIR = path.join(os.tmpdir(), `vavuzevi-e2e-${process.env.E2E_RUN_ID ?? process.ppid}`);
 process.env.E2E_RUN_ID ??= String(process.ppid);
 
 export default defineConfig({
@@ -42,6 +42,6 @@ export default defineConfig({
     timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT), E2E_DATA_DIR: dataDir },
+    env: { E2E_PORT: String(E2E_PORT), E2E_DATA_DIR },
   },
 });

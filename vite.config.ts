@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+// Named with an extension, as Vite's loading of its configuration file asks; both modules import nothing.
+import { baseUrlSetting } from './src/config/app_config.js';
+import { BACK_END_RECORD } from './server/back_end_record.js';
 
 /**
  * The app root is imported on demand by the start-up code, so that the start-up document is asked for
@@ -40,6 +43,24 @@ function preloadAppRoot(): Plugin {
   };
 }
 
+/**
+ * Writes the back end that the build talks to ({"baseUrl": …}) beside index.html, where the local
+ * back end reads it to let the page connect to that back end and show its pictures.
+ */
+function recordBackEnd(): Plugin {
+  let baseUrl = baseUrlSetting(undefined);
+  return {
+    name: 'vavuzevi-record-back-end',
+    apply: 'build',
+    configResolved(config) {
+      baseUrl = baseUrlSetting(config.env.VITE_BASE_URL as string | undefined);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BACK_END_RECORD, source: JSON.stringify({ baseUrl }) + '\n' });
+    },
+  };
+}
+
 // The Firebase web SDK is an optional peer of the Capacitor Firebase plugins. The browser build
 // never calls their web implementations, so their imports resolve to a stub.
 const firebaseStub = new URL('./src/platform/firebase_web_stub.ts', import.meta.url).pathname;
@@ -48,7 +69,7 @@ const nodeModules = new URL('./node_modules', import.meta.url).pathname;
 const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url).pathname };
 
 export default defineConfig({
-  plugins: [react(), preloadAppRoot()],
+  plugins: [react(), preloadAppRoot(), recordBackEnd()],
   resolve: {
     alias: [srcAlias, { find: /^firebase\/.*$/, replacement: firebaseStub }],
   },

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { signIn, signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
 import {
   apiSignIn,
@@ -8,6 +7,7 @@ import {
   registerConfirmedUser,
   uniqueEmail,
 } from './support/backend';
+import { expect, test } from './support/test';
 
 test.describe('account', () => {
   test('a new user registers, confirms the address, signs in and answers the questionnaire', async ({

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signIn, tabBar, topLayer } from './support/app';
+import { expect, test } from './support/test';
 
 /** The names of the route delegate's pages, as the app keeps them in the history entry. */
 function pageNames(page: Page): Promise<string[]> {

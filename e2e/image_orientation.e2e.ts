@@ -1,7 +1,8 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, profileOf, registerConfirmedUser } from './support/backend';
+import { expect, test } from './support/test';
 
 /**
  * The photos of `fixtures/`: one upright portrait picture (40 × 60: red top-left quarter, blue

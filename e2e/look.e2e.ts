@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { signIn, tabBar, topLayer } from './support/app';
+import { expect, test } from './support/test';
 
 const DARK_BLUE = 'rgb(22, 57, 78)';
 const SKY_BLUE = 'rgb(147, 180, 199)';

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { DEMO_EMAIL, fillLogin, signIn, TAB_LABELS, tabBar } from './support/app';
+import { expect, test } from './support/test';
 
 test.describe('start and sign-in', () => {
   test('a cold start shows the splash for about one second, then the login form', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { signIn } from './support/app';
+import { expect, test } from './support/test';
 
 test.describe('no connection', () => {
   for (const reason of ['internetdisconnected', 'connectionrefused'] as const) {

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { signIn, tabBar, topLayer } from './support/app';
+import { expect, test } from './support/test';
 
 test.describe('a screen whose code fails to load', () => {
   test('says so, asks for its code in one attempt, and loads it again only on "Riprova"', async ({

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fillLogin, topLayer } from './support/app';
 import { registerConfirmedUser } from './support/backend';
+import { expect, test } from './support/test';
 
 /** The profile load that follows a successful sign-in. */
 const PROFILE_LOAD = /\/api\/users\/\d+\?populate=\*$/;

@@ -155,32 +155,106 @@ describe('the web app and media over HTTP', () => {
     return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   }
 
-  it('serves the built files and the app page at every other path', async () => {
-    const server = await start();
+  /** A built app in the server's dist folder: its page, one script and, when given, its back-end record. */
+  function writeBuild(server: TestServer, record?: unknown): void {
     const dist = server.app.settings.distDir;
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>VaVuzevi</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log("ciao")');
+    if (record !== undefined) fs.writeFileSync(path.join(dist, 'back-end.json'), JSON.stringify(record));
+  }
+
+  it('serves the built files, and the app page at every other path outside the API', async () => {
+    const server = await start();
+    writeBuild(server);
     const base = await listen(server);
 
     for (const route of [
       '/',
+      '/index.html',
       '/RedirectVaVuzevi-ResetPWD.html?code=x',
       '/RedirectVaVuzevi-EmailConfirmation.html',
       '/home',
       '/detailRecipe',
+      '/detailRecipe/1.5',
+      '/home/v1.2',
+      '//',
+      '//home',
+      '/home%zz',
+      '/detailRecipe/%E0%A4%A',
+      '/ricetta/100%',
+      '/.nascosto',
+      '/assets',
     ]) {
-      const response = await fetch(base + route);
-      expect(response.status, route).toBe(200);
-      expect(response.headers.get('content-type'), route).toMatch(/^text\/html/);
-      expect(await response.text(), route).toContain('<title>VaVuzevi</title>');
+      for (const method of ['GET', 'HEAD']) {
+        const response = await fetch(base + route, { method });
+        expect(response.status, `${method} ${route}`).toBe(200);
+        expect(response.headers.get('content-type'), route).toMatch(/^text\/html/);
+        expect(response.headers.get('cache-control'), route).toBe('no-cache');
+        if (method === 'GET') expect(await response.text(), route).toContain('<title>VaVuzevi</title>');
+      }
     }
+    for (const route of ['/a/../home', '/./home', '/home/./x']) {
+      const response = await rawGet(base, route);
+      expect(response.status, route).toBe(200);
+      expect(response.body, route).toContain('<title>VaVuzevi</title>');
+    }
+
     const script = await fetch(`${base}/assets/app.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
-    expect((await fetch(`${base}/assets/manca.js`)).status).toBe(404);
-    expect((await fetch(`${base}/api/manca`)).headers.get('content-type')).toBe(
-      'application/json; charset=utf-8',
-    );
+    expect(await script.text()).toBe('console.log("ciao")');
+    for (const [route, status] of [
+      ['/assets/manca.js', 404],
+      ['/assets/', 404],
+      ['/api/manca', 404],
+      ['/api/users/1%zz', 400],
+      ['/uploads/manca%zz.png', 400],
+    ] as const) {
+      const response = await fetch(base + route);
+      expect(response.status, route).toBe(status);
+      expect(response.headers.get('content-type'), route).toMatch(/^application\/json/);
+    }
+    const post = await fetch(`${base}/detailRecipe/1.5`, { method: 'POST' });
+    expect(post.status).toBe(404);
+  });
+
+  it('serves the page and the built files under its security headers, for the back end of the build', async () => {
+    const server = await start();
+    writeBuild(server, { baseUrl: 'https://api.example.it:8443' });
+    const base = await listen(server);
+    const policy =
+      "default-src 'self'; script-src 'self'; style-src 'self'; " +
+      "img-src 'self' data: blob: https://api.example.it:8443; font-src 'self'; " +
+      "connect-src 'self' https://api.example.it:8443; object-src 'none'; base-uri 'self'; " +
+      "frame-ancestors 'none'";
+    for (const route of ['/', '/detailRecipe/1.5', '//', '/home%zz', '/assets/app.js']) {
+      const response = await fetch(base + route);
+      expect(response.status, route).toBe(200);
+      expect(response.headers.get('content-security-policy'), route).toBe(policy);
+      expect(response.headers.get('x-content-type-options'), route).toBe('nosniff');
+      expect(response.headers.get('referrer-policy'), route).toBe('strict-origin-when-cross-origin');
+    }
+    // The API keeps its own answers: no page policy on JSON, still no sniffing.
+    const api = await fetch(`${base}/api/users/1%zz`);
+    expect(api.headers.get('content-security-policy')).toBeNull();
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("allows the server's own public address without a back-end record, and follows a new build", async () => {
+    const server = await start();
+    writeBuild(server);
+    const base = await listen(server);
+    const connectSrc = async () =>
+      (await fetch(`${base}/home`)).headers.get('content-security-policy')?.match(/connect-src [^;]*/)?.[0];
+    expect(await connectSrc()).toBe("connect-src 'self' http://vavuzevi.test");
+
+    const record = path.join(server.app.settings.distDir, 'back-end.json');
+    fs.writeFileSync(record, JSON.stringify({ baseUrl: 'http://192.168.1.20:1337/' }));
+    expect(await connectSrc()).toBe("connect-src 'self' http://192.168.1.20:1337");
+    // A record that names no address counts as none.
+    fs.writeFileSync(record, '{"baseUrl": "non è un indirizzo"}');
+    fs.utimesSync(record, new Date(), new Date(Date.now() + 5000));
+    expect(await connectSrc()).toBe("connect-src 'self' http://vavuzevi.test");
   });
 
   /** GET with the path sent byte for byte (HTTP clients would resolve the dot segments first). */

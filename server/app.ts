@@ -1,11 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDatabase } from './db';
@@ -19,11 +14,14 @@ import { publicRoutes, signedInRoutes } from './routes/index';
 import { seedCore } from './seed/core';
 import { seedContent } from './seed/content';
 import { loadSettings, type Settings } from './settings';
+import { isApiPath, isAppPageRequest, pathnameOf, sendAppPage, setAppHeaders } from './web_app';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** The key that GET /api/dev/outbox asks for (kept in <data folder>/outbox-key); empty when it is off. */
+    outboxKey: string;
   }
 }
 
@@ -40,12 +38,17 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+/** The code of @fastify/static's refusal of a path that is not in its canonical form. */
+const STATIC_FORBIDDEN_PATH = 'FST_STATIC_FORBIDDEN_PATH';
 const JWT_SECRET_FILE = 'jwt-secret';
+const OUTBOX_KEY_FILE = 'outbox-key';
 
-/** The configured secret, or the one kept in the data folder (generated there on first start). */
-function resolveJwtSecret(settings: Settings): string {
-  if (settings.jwtSecret) return settings.jwtSecret;
-  const file = path.join(settings.dataDir, JWT_SECRET_FILE);
+/**
+ * The secret kept in a file of the data folder: generated there (mode 600) on first start, read back
+ * on every later one.
+ */
+function secretInDataDir(settings: Settings, name: string): string {
+  const file = path.join(settings.dataDir, name);
   try {
     fs.writeFileSync(file, generateSecret() + '\n', { flag: 'wx', mode: 0o600 });
   } catch (error) {
@@ -55,16 +58,6 @@ function resolveJwtSecret(settings: Settings): string {
   if (secret.length < 32)
     throw new Error(`${file} holds no usable secret: delete it to have a new one generated`);
   return secret;
-}
-
-function isApiPath(pathname: string): boolean {
-  return (
-    pathname === '/api' ||
-    pathname.startsWith('/api/') ||
-    pathname === '/graphql' ||
-    pathname.startsWith('/graphql/') ||
-    pathname.startsWith('/uploads/')
-  );
 }
 
 function routePattern(url: string): RegExp {
@@ -102,33 +95,6 @@ function corsOriginCheck(allowed: string[]) {
   return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => {
     callback(null, origin === undefined || any || allowed.includes(origin.replace(/\/+$/, '')));
   };
-}
-
-function pathnameOf(request: FastifyRequest): string {
-  const raw = request.url.split('?')[0] ?? '/';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-const NOT_BUILT =
-  'The VaVuzevi web app has not been built yet.\n' +
-  'Run `npm run build` (or start everything with `npm start`), then reload this page.\n' +
-  'The API is served under /api and GraphQL at /graphql meanwhile.\n';
-
-/** The built app's page for any path that is not a file: the app routes the path itself. */
-function sendAppPage(settings: Settings, request: FastifyRequest, reply: FastifyReply) {
-  const pathname = pathnameOf(request);
-  const ext = path.posix.extname(pathname);
-  if (ext !== '' && ext !== '.html') {
-    return sendError(reply, notFound(`No file at ${pathname}`));
-  }
-  if (!fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-  }
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
 }
 
 /** Unused uploads are looked for hourly (or as often as their age allows), a batch at a time. */
@@ -182,7 +148,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.dataDir) settings.dataDir = path.resolve(options.dataDir);
   if (options.settings?.publicUrl) settings.publicUrl = options.settings.publicUrl.replace(/\/+$/, '');
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  settings.jwtSecret = resolveJwtSecret(settings);
+  settings.jwtSecret ||= secretInDataDir(settings, JWT_SECRET_FILE);
 
   const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, 'vavuzevi.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -191,8 +157,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    // A path that cannot be decoded ("/api/users/1%zz") is a bad request like any other.
-    frameworkErrors: (_error, _request, reply) => {
+    // A path that cannot be decoded is a bad request on the API ("/api/users/1%zz"), and a route of
+    // the app elsewhere: the app's own parsing decides what it shows.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL' && isAppPageRequest(request)) {
+        void sendAppPage(settings, request, reply);
+        return;
+      }
+      // The request hooks do not run for such a path: the header they add is set here.
+      reply.header('x-content-type-options', 'nosniff');
       void sendError(reply, badRequest('The address is not valid'));
     },
     // A schema failure is a Strapi-style 400 like every other bad request.
@@ -200,6 +173,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('outboxKey', settings.devOutbox ? secretInDataDir(settings, OUTBOX_KEY_FILE) : '');
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
@@ -241,6 +215,11 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
   });
 
   app.setErrorHandler((error, request, reply) => {
+    // The static files refuse a path that is not in its plain form ("//", "/a/../b"): outside the
+    // API that is a route of the app, answered with its page (never with the file it would name).
+    if ((error as { code?: string }).code === STATIC_FORBIDDEN_PATH && isAppPageRequest(request)) {
+      return sendAppPage(settings, request, reply);
+    }
     const answer = toHttpError(error);
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, answer);
@@ -290,6 +269,7 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
     prefix: '/',
     suppressWarning: true,
     index: ['index.html'],
+    setHeaders: (reply, file) => setAppHeaders(reply, settings, file),
   });
 
   if (options.seed ?? true) {

@@ -22,10 +22,9 @@ async function main(): Promise<void> {
       : `  the app is not built yet (${settings.distDir}): run npm run build, or use npm start`,
     `  e-mail links point to ${app.settings.publicUrl}`,
     `  data folder ${settings.dataDir}`,
-    settings.devOutbox ? `  e-mails sent: ${url}/api/dev/outbox` : '  the e-mail outbox endpoint is off',
-    ...(settings.devOutbox && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)
-      ? ['  note: the outbox shows reset links to anyone who reaches this address (VAVUZEVI_DEV_OUTBOX=off)']
-      : []),
+    settings.devOutbox
+      ? `  e-mails sent: ${url}/api/dev/outbox with the outbox key ${app.outboxKey} (file outbox-key of the data folder)`
+      : '  the e-mail outbox endpoint is off',
     `Demo account: ${settings.demoEmail} / ${settings.demoPassword}`,
   ];
   console.log(lines.join('\n'));

@@ -6,7 +6,10 @@ export interface Settings {
   port: number;
   /** Interface to listen on (VAVUZEVI_HOST, default 127.0.0.1). */
   host: string;
-  /** Folder of the database, the generated JWT secret and the uploads (VAVUZEVI_DATA_DIR, default .data). */
+  /**
+   * Folder of the database, the generated JWT secret and outbox key, and the uploads (VAVUZEVI_DATA_DIR,
+   * default .data).
+   */
   dataDir: string;
   /**
    * Secret that signs the session tokens (VAVUZEVI_JWT_SECRET). The empty text means: read it from
@@ -33,7 +36,10 @@ export interface Settings {
    * default 1d).
    */
   unusedUploadTtlSeconds: number;
-  /** Whether GET /api/dev/outbox shows the sent e-mails (VAVUZEVI_DEV_OUTBOX, default on). */
+  /**
+   * Whether GET /api/dev/outbox shows the sent e-mails to requests with the outbox key, kept in
+   * <dataDir>/outbox-key (VAVUZEVI_DEV_OUTBOX, default on).
+   */
   devOutbox: boolean;
   /** Whether each e-mail is also printed on the console (VAVUZEVI_MAIL_CONSOLE, default on). */
   printMail: boolean;

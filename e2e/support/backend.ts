@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, type APIRequestContext } from '@playwright/test';
+import { E2E_DATA_DIR } from '../../playwright.config';
 
 export interface OutboxMessage {
   readonly to: string;
@@ -15,9 +18,19 @@ export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now().toString(36)}${counter}@prova.vavuzevi.it`;
 }
 
+let outboxKey: string | undefined;
+
+/** The outbox key that the test back end generated into the data folder it was started on. */
+function readOutboxKey(): string {
+  outboxKey ??= fs.readFileSync(path.join(E2E_DATA_DIR, 'outbox-key'), 'utf8').trim();
+  return outboxKey;
+}
+
 /** The e-mails sent to `to`, oldest first. */
 export async function outbox(request: APIRequestContext, to: string): Promise<OutboxMessage[]> {
-  const reply = await request.get(`/api/dev/outbox?to=${encodeURIComponent(to)}`);
+  const reply = await request.get(`/api/dev/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { Authorization: `Bearer ${readOutboxKey()}` },
+  });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as OutboxMessage[];
 }

@@ -149,6 +149,12 @@ export function randomCode(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+/** Whether a secret given by a client is the expected one, compared in constant time whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => crypto.createHash('sha256').update(text).digest();
+  return crypto.timingSafeEqual(digest(given), digest(expected));
+}
+
 /** How a single-use code is stored: only its SHA-256, never the code itself. */
 export function codeDigest(code: string): string {
   return crypto.createHash('sha256').update(code).digest('hex');
@@ -164,6 +170,11 @@ export interface AuthUser {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+/** The credential of an "Authorization: Bearer <credential>" header; undefined for any other header. */
+export function bearerCredential(header: string | undefined): string | undefined {
+  return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+}
+
 /**
  * The user whose session token the request carries. A missing, malformed, expired or revoked token,
  * or a blocked or deleted user, answers 423 (the app signs out on exactly that status).
@@ -171,9 +182,9 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
 export function sessionUser(request: FastifyRequest): AuthUser {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || header.trim() === '') throw sessionExpired('Missing authorization token');
-  const match = BEARER.exec(header);
-  if (!match) throw sessionExpired('Invalid authorization header');
-  const check = verifyToken(request.server.settings.jwtSecret, match[1]!);
+  const token = bearerCredential(header);
+  if (token === undefined) throw sessionExpired('Invalid authorization header');
+  const check = verifyToken(request.server.settings.jwtSecret, token);
   if (!check.ok) throw sessionExpired(check.reason === 'expired' ? 'Session expired' : 'Invalid token');
   const row = findSessionAccount(request.server.db, check.claims.id);
   if (!row) throw sessionExpired('User not found');

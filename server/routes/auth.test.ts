@@ -20,6 +20,7 @@ async function outbox(to: string): Promise<{ subject: string; text: string; link
   const response = await server.app.inject({
     method: 'GET',
     url: `/api/dev/outbox?to=${encodeURIComponent(to)}`,
+    headers: { authorization: `Bearer ${server.app.outboxKey}` },
   });
   expect(response.statusCode).toBe(200);
   return json(response);

@@ -23,9 +23,14 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/** The back end's base address that the build setting VITE_BASE_URL gives (the build records it too). */
+export function baseUrlSetting(value: string | undefined): string {
+  return withoutTrailingSlash(setting(value, 'http://127.0.0.1:1337'));
+}
+
 /** The production configuration: build settings with their documented defaults. */
 export class ProdAppConfig implements AppConfig {
-  readonly baseUrl = withoutTrailingSlash(setting(import.meta.env.VITE_BASE_URL, 'http://127.0.0.1:1337'));
+  readonly baseUrl = baseUrlSetting(import.meta.env.VITE_BASE_URL);
   readonly authorSiteUrl = withoutTrailingSlash(
     setting(import.meta.env.VITE_AUTHOR_SITE_URL, 'https://www.vavuzevi.it'),
   );

@@ -105,7 +105,9 @@ function uniqueEmail(): string {
 }
 
 async function outbox(to: string): Promise<OutboxMail[]> {
-  const reply = await fetch(`${baseUrl}/api/dev/outbox?to=${encodeURIComponent(to)}`);
+  const reply = await fetch(`${baseUrl}/api/dev/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { authorization: `Bearer ${server.outboxKey}` },
+  });
   expect(reply.status).toBe(200);
   return (await reply.json()) as OutboxMail[];
 }

@@ -1,0 +1,140 @@
+// The built web app: its page at every path that names no built file, and the headers its page and
+// files are served with.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BACK_END_RECORD } from './back_end_record';
+import { notFound, sendError } from './http/errors';
+import type { Settings } from './settings';
+
+/** The folder of the build's own files: a missing one there is a missing file, not an app route. */
+const ASSETS_PREFIX = '/assets/';
+
+export function isApiPath(pathname: string): boolean {
+  return (
+    pathname === '/api' ||
+    pathname.startsWith('/api/') ||
+    pathname === '/graphql' ||
+    pathname.startsWith('/graphql/') ||
+    pathname.startsWith('/uploads/')
+  );
+}
+
+/** The request's path, decoded when it can be ("/%zz" stays as it came). */
+export function pathnameOf(request: FastifyRequest): string {
+  const raw = request.url.split('?')[0] ?? '/';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** A request that the app's page answers when no built file does: a GET or HEAD outside the API. */
+export function isAppPageRequest(request: FastifyRequest): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathnameOf(request));
+}
+
+/**
+ * The Content-Security-Policy of the app's page: its scripts, styles and fonts come only from its own
+ * origin (no inline script, no eval); it draws images of its own, of the back end (the media under
+ * /uploads) and those it makes itself (data: and blob: previews of a picked photo); it talks only to
+ * its own origin and the back end; no plug-in, no other <base>, and no page may frame it.
+ */
+export function contentSecurityPolicy(backEndOrigin: string | undefined): string {
+  const backEnd = backEndOrigin === undefined ? '' : ` ${backEndOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${backEnd}`,
+    "font-src 'self'",
+    `connect-src 'self'${backEnd}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of an address as a policy source; undefined for one that names no host. */
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Policy {
+  recordStamp: number | undefined;
+  text: string;
+}
+
+const policies = new Map<string, Policy>();
+
+/**
+ * The policy for the build in settings.distDir: the back end it names in its record, else (a build
+ * without one) the server's own public address. Read again when the build is replaced.
+ */
+function policyFor(settings: Settings): string {
+  const record = path.join(settings.distDir, BACK_END_RECORD);
+  const stamp = fs.statSync(record, { throwIfNoEntry: false })?.mtimeMs;
+  const key = `${settings.distDir}\n${settings.publicUrl}`;
+  const known = policies.get(key);
+  if (known && known.recordStamp === stamp) return known.text;
+  let backEnd: string | undefined;
+  if (stamp !== undefined) {
+    try {
+      backEnd = originOf((JSON.parse(fs.readFileSync(record, 'utf8')) as { baseUrl?: unknown }).baseUrl);
+    } catch {
+      backEnd = undefined;
+    }
+  }
+  const text = contentSecurityPolicy(backEnd ?? originOf(settings.publicUrl));
+  policies.set(key, { recordStamp: stamp, text });
+  return text;
+}
+
+/**
+ * The headers of the app's page and of every built file; the page itself is asked again on every
+ * load (it names the build's current scripts).
+ */
+export function setAppHeaders(reply: FastifyReply, settings: Settings, file?: string): void {
+  reply.header('content-security-policy', policyFor(settings));
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  if (file === undefined || file === path.join(settings.distDir, 'index.html')) {
+    reply.header('cache-control', 'no-cache');
+  }
+}
+
+const NOT_BUILT =
+  'The VaVuzevi web app has not been built yet.\n' +
+  'Run `npm run build` (or start everything with `npm start`), then reload this page.\n' +
+  'The API is served under /api and GraphQL at /graphql meanwhile.\n';
+
+/**
+ * The built app's page for a path that names no built file (a route of the app, with whatever dots,
+ * slashes or escapes it holds: the app parses it). A missing file under /assets/ stays a 404, so that
+ * a stale page's script or picture fails as a missing file instead of loading the page in its place.
+ */
+export async function sendAppPage(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const pathname = pathnameOf(request);
+  if (pathname.startsWith(ASSETS_PREFIX)) {
+    return sendError(reply, notFound(`No file at ${pathname}`));
+  }
+  // Read here rather than sent as a static file: this also answers paths that the router could
+  // not take (a bad escape), where the static files' reply helpers are not set up.
+  const page = await fs.promises.readFile(path.join(settings.distDir, 'index.html')).catch(() => undefined);
+  setAppHeaders(reply, settings);
+  if (page === undefined) {
+    return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  }
+  return reply.code(200).type('text/html; charset=utf-8').send(page);
+}
