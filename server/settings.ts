@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-/** The back end's settings, read from the environment with documented defaults (see server/README.md). */
+/** The back end's settings, read from the environment with documented defaults (see the Settings section of the README). */
 export interface Settings {
   /** Port to listen on (VAVUZEVI_PORT, default 1337; 0 picks a free port). */
   port: number;
