@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseSize } from './settings';
+import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseRateLimit, parseSize } from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -15,6 +15,7 @@ describe('settings', () => {
       demoEmail: 'demo@vavuzevi.it',
       demoPassword: 'vavuzevi-demo',
       uploadLimitBytes: 5 * 1024 * 1024,
+      commentLimit: { max: 30, windowSeconds: 600 },
       devOutbox: true,
       distDir: '/progetto/dist',
     });
@@ -31,6 +32,7 @@ describe('settings', () => {
         VAVUZEVI_PUBLIC_URL: 'https://api.vavuzevi.it/',
         VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
         VAVUZEVI_UPLOAD_LIMIT: '500kB',
+        VAVUZEVI_COMMENT_LIMIT: '5/1h',
         VAVUZEVI_DEV_OUTBOX: 'off',
       },
       '/progetto',
@@ -43,6 +45,7 @@ describe('settings', () => {
       publicUrl: 'https://api.vavuzevi.it',
       corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
       uploadLimitBytes: 500 * 1024,
+      commentLimit: { max: 5, windowSeconds: 3600 },
       devOutbox: false,
     });
     expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
@@ -61,11 +64,19 @@ describe('settings', () => {
   ])('reads the size %s', (text, bytes) => expect(parseSize(text)).toBe(bytes));
 
   it.each([
+    ['30/10m', { max: 30, windowSeconds: 600 }],
+    [' 100 / 60 ', { max: 100, windowSeconds: 60 }],
+  ])('reads the rate limit %s', (text, limit) => expect(parseRateLimit(text)).toEqual(limit));
+
+  it.each([
     ['VAVUZEVI_PORT', 'abc'],
     ['VAVUZEVI_PORT', '70000'],
     ['VAVUZEVI_TOKEN_TTL', '0d'],
     ['VAVUZEVI_TOKEN_TTL', 'presto'],
     ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
+    ['VAVUZEVI_COMMENT_LIMIT', '30'],
+    ['VAVUZEVI_COMMENT_LIMIT', '0/1m'],
+    ['VAVUZEVI_COMMENT_LIMIT', '30/0s'],
     ['VAVUZEVI_DEV_OUTBOX', 'forse'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
