@@ -1,5 +1,6 @@
 // The back end's recipe-page benchmark: 1,000 recipes, 50 concurrent clients on loopback, latency
-// percentiles of the recipes list page and its throughput as a ratio to a bare Fastify route.
+// percentiles of the recipes list page and its throughput as a ratio to a bare Fastify route, and the
+// same reads while a few other clients keep writing a user's own records.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,8 @@ export interface ServerBenchResult {
   recipes: LoadResult;
   /** the same pages asked for without accepting compression */
   recipesUncompressed: LoadResult;
+  /** the recipes pages (as `recipes`) read while WRITERS clients save measures and planned meals */
+  mixed: { reads: LoadResult; writes: LoadResult };
   bare: LoadResult;
   /** bytes of one page on the wire: compressed and not */
   pageBytes: { gzip: number; identity: number };
@@ -43,23 +46,25 @@ export interface ServerBenchOptions {
 const PAGE_SIZE = 25;
 const BUDGET = { p50: 5, p99: 20 };
 const LOAD_THREADS = 1;
+/** How many clients keep writing during the mixed load. */
+const WRITERS = 5;
 
 // The load runs in a worker thread, so that the clients do not share the server's event loop.
 const LOAD_WORKER = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { origin, paths, headers, concurrency, warmupMs, durationMs } = workerData;
+const { origin, requests, headers, concurrency, warmupMs, durationMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const url = new URL(origin);
-function once(path) {
+function once({ method, path, body }) {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
-    const req = http.request({ host: url.hostname, port: url.port, path, headers, agent }, (res) => {
+    const req = http.request({ host: url.hostname, port: url.port, method, path, headers, agent }, (res) => {
       res.on('data', () => {});
       res.on('end', () => resolve({ ok: res.statusCode === 200, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
     });
     req.on('error', () => resolve({ ok: false, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    req.end();
+    req.end(body);
   });
 }
 async function phase(ms, record) {
@@ -70,8 +75,7 @@ async function phase(ms, record) {
   const started = process.hrtime.bigint();
   await Promise.all(Array.from({ length: concurrency }, async () => {
     while (Date.now() < end) {
-      const path = paths[next++ % paths.length];
-      const result = await once(path);
+      const result = await once(requests[next++ % requests.length]);
       if (!record) continue;
       if (result.ok) latencies.push(result.ms); else errors++;
     }
@@ -103,20 +107,27 @@ function runWorker(workerData: Record<string, unknown>): Promise<WorkerResult> {
   });
 }
 
+interface LoadRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+}
+
 /** The clients are spread over a few worker threads, so that reading the replies is not the limit. */
 async function runLoad(
   origin: string,
-  paths: string[],
+  requests: Array<string | LoadRequest>,
   headers: Record<string, string>,
   options: Required<ServerBenchOptions>,
 ): Promise<LoadResult> {
+  const all = requests.map((r): LoadRequest => (typeof r === 'string' ? { method: 'GET', path: r } : r));
   const threads = Math.max(1, Math.min(LOAD_THREADS, options.concurrency));
   const results = await Promise.all(
     Array.from({ length: threads }, (_, t) =>
       runWorker({
         origin,
-        // each thread starts at another page
-        paths: paths.map((_p, i) => paths[(i + Math.floor((t * paths.length) / threads)) % paths.length]),
+        // each thread starts at another request
+        requests: all.map((_r, i) => all[(i + Math.floor((t * all.length) / threads)) % all.length]),
         headers,
         concurrency: Math.floor(options.concurrency / threads) + (t < options.concurrency % threads ? 1 : 0),
         warmupMs: options.warmupSeconds * 1000,
@@ -145,6 +156,35 @@ async function listen(app: FastifyInstance): Promise<string> {
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('The server has no address');
   return `http://127.0.0.1:${address.port}`;
+}
+
+function userOf(loginBody: string): number {
+  return (JSON.parse(loginBody) as { user: { id: number } }).user.id;
+}
+
+/** The user's own writes that the app makes most: a diary measure and a planned meal. */
+function writeRequests(user: number): LoadRequest[] {
+  const measure = { date: '2024-03-05', type: 'Acqua', value: '1', unit: 'Litri', attributes: [], user };
+  const meal = { day: 'Lunedi', type: 'Cena', recipe: 1, user };
+  return [
+    { method: 'POST', path: '/api/misures', body: JSON.stringify({ data: measure }) },
+    { method: 'POST', path: '/api/diets', body: JSON.stringify({ data: meal }) },
+  ];
+}
+
+/** The recipes pages read by the usual clients while WRITERS more keep writing, both at once. */
+async function runMixedLoad(
+  origin: string,
+  paths: string[],
+  headers: Record<string, string>,
+  user: number,
+  options: Required<ServerBenchOptions>,
+): Promise<{ reads: LoadResult; writes: LoadResult }> {
+  const [reads, writes] = await Promise.all([
+    runLoad(origin, paths, headers, options),
+    runLoad(origin, writeRequests(user), headers, { ...options, concurrency: WRITERS }),
+  ]);
+  return { reads, writes };
 }
 
 export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchResult> {
@@ -203,10 +243,17 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     const recipeLoad = await runLoad(appOrigin, paths, headers, settings);
     const identityLoad = await runLoad(appOrigin, paths, identityHeaders, settings);
     const bareLoad = await runLoad(bareOrigin, ['/bare'], headers, settings);
-    const passed = recipeLoad.errors === 0 && recipeLoad.p50 <= BUDGET.p50 && recipeLoad.p99 <= BUDGET.p99;
+    const mixed = await runMixedLoad(appOrigin, paths, headers, userOf(login.body), settings);
+    const passed =
+      recipeLoad.errors === 0 &&
+      recipeLoad.p50 <= BUDGET.p50 &&
+      recipeLoad.p99 <= BUDGET.p99 &&
+      mixed.reads.errors === 0 &&
+      mixed.writes.errors === 0;
     return {
       recipes: recipeLoad,
       recipesUncompressed: identityLoad,
+      mixed,
       bare: bareLoad,
       pageBytes: { gzip: compressed.rawPayload.length, identity: probe.rawPayload.length },
       ratio: recipeLoad.throughput / bareLoad.throughput,
@@ -228,9 +275,13 @@ export function formatServerBench(result: ServerBenchResult): string {
     `${'route'.padEnd(14)} ${'requests'.padStart(8)} ${'errors'.padStart(6)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'mean ms'.padStart(8)} ${'req/s'.padStart(10)}`,
     row('recipes page', result.recipes),
     row('  no gzip', result.recipesUncompressed),
+    row('  + writes', result.mixed.reads),
+    row('writes', result.mixed.writes),
     row('bare route', result.bare),
     `one page: ${result.pageBytes.identity} bytes, ${result.pageBytes.gzip} with gzip (clients send Accept-Encoding: gzip)`,
     `throughput ratio (recipes / bare): ${result.ratio.toFixed(3)}`,
+    `mixed load: ${result.recipes.throughput.toFixed(0)} reads/s alone, ${result.mixed.reads.throughput.toFixed(0)} ` +
+      `reads/s while ${WRITERS} clients write (${result.mixed.writes.throughput.toFixed(0)} writes/s)`,
     `budget p50 <= ${result.budgets.p50} ms, p99 <= ${result.budgets.p99} ms: ${result.passed ? 'met' : 'MISSED'}`,
   ].join('\n');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseSize } from './settings';
+import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, parseRateLimit, parseSize } from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -17,6 +17,7 @@ describe('settings', () => {
       uploadLimitBytes: 5 * 1024 * 1024,
       uploadQuotaBytes: 50 * 1024 * 1024,
       unusedUploadTtlSeconds: 86400,
+      commentLimit: { max: 30, windowSeconds: 600 },
       devOutbox: true,
       distDir: '/progetto/dist',
     });
@@ -35,6 +36,7 @@ describe('settings', () => {
         VAVUZEVI_UPLOAD_LIMIT: '500kB',
         VAVUZEVI_UPLOAD_QUOTA: '20MB',
         VAVUZEVI_UNUSED_UPLOAD_TTL: '6h',
+        VAVUZEVI_COMMENT_LIMIT: '5/1h',
         VAVUZEVI_DEV_OUTBOX: 'off',
       },
       '/progetto',
@@ -49,6 +51,7 @@ describe('settings', () => {
       uploadLimitBytes: 500 * 1024,
       uploadQuotaBytes: 20 * 1024 * 1024,
       unusedUploadTtlSeconds: 6 * 3600,
+      commentLimit: { max: 5, windowSeconds: 3600 },
       devOutbox: false,
     });
     expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
@@ -67,6 +70,11 @@ describe('settings', () => {
   ])('reads the size %s', (text, bytes) => expect(parseSize(text)).toBe(bytes));
 
   it.each([
+    ['30/10m', { max: 30, windowSeconds: 600 }],
+    [' 100 / 60 ', { max: 100, windowSeconds: 60 }],
+  ])('reads the rate limit %s', (text, limit) => expect(parseRateLimit(text)).toEqual(limit));
+
+  it.each([
     ['VAVUZEVI_PORT', 'abc'],
     ['VAVUZEVI_PORT', '70000'],
     ['VAVUZEVI_TOKEN_TTL', '0d'],
@@ -74,6 +82,9 @@ describe('settings', () => {
     ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
     ['VAVUZEVI_UPLOAD_QUOTA', '0MB'],
     ['VAVUZEVI_UNUSED_UPLOAD_TTL', 'domani'],
+    ['VAVUZEVI_COMMENT_LIMIT', '30'],
+    ['VAVUZEVI_COMMENT_LIMIT', '0/1m'],
+    ['VAVUZEVI_COMMENT_LIMIT', '30/0s'],
     ['VAVUZEVI_DEV_OUTBOX', 'forse'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

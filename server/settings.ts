@@ -37,6 +37,11 @@ export interface Settings {
    */
   unusedUploadTtlSeconds: number;
   /**
+   * Most comments one account may post in any window of time (VAVUZEVI_COMMENT_LIMIT, default
+   * 30/10m: 30 in any 10 minutes); more answer 429.
+   */
+  commentLimit: RateLimit;
+  /**
    * Whether GET /api/dev/outbox shows the sent e-mails to requests with the outbox key, kept in
    * <dataDir>/outbox-key (VAVUZEVI_DEV_OUTBOX, default on).
    */
@@ -45,6 +50,12 @@ export interface Settings {
   printMail: boolean;
   /** Folder of the built web app (VAVUZEVI_DIST_DIR, default dist). */
   distDir: string;
+}
+
+/** At most max events in any window of windowSeconds. */
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -100,6 +111,16 @@ export function parseSize(value: string, name = 'size'): number {
   return bytes;
 }
 
+/** "30/10m" (30 in any 10 minutes), "5/1h", "100/60" (seconds). */
+export function parseRateLimit(value: string, name = 'limit'): RateLimit {
+  const match = /^(\d+)\s*\/\s*(\S.*)$/.exec(value.trim());
+  const max = match ? Number(match[1]) : NaN;
+  if (!match || !Number.isSafeInteger(max) || max <= 0) {
+    throw new SettingsError(`${name} must be a count per duration such as 30/10m or 5/1h (got "${value}")`);
+  }
+  return { max, windowSeconds: parseDuration(match[2]!, name) };
+}
+
 export function parseBoolean(value: string, name = 'flag'): boolean {
   const lower = value.trim().toLowerCase();
   if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
@@ -135,6 +156,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const limit = text(env, 'VAVUZEVI_UPLOAD_LIMIT');
   const quota = text(env, 'VAVUZEVI_UPLOAD_QUOTA');
   const unusedTtl = text(env, 'VAVUZEVI_UNUSED_UPLOAD_TTL');
+  const commentLimit = text(env, 'VAVUZEVI_COMMENT_LIMIT');
   const outbox = text(env, 'VAVUZEVI_DEV_OUTBOX');
   const printMail = text(env, 'VAVUZEVI_MAIL_CONSOLE');
   return {
@@ -156,6 +178,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadLimitBytes: limit ? parseSize(limit, 'VAVUZEVI_UPLOAD_LIMIT') : 5 * 1024 * 1024,
     uploadQuotaBytes: quota ? parseSize(quota, 'VAVUZEVI_UPLOAD_QUOTA') : 50 * 1024 * 1024,
     unusedUploadTtlSeconds: unusedTtl ? parseDuration(unusedTtl, 'VAVUZEVI_UNUSED_UPLOAD_TTL') : 86400,
+    commentLimit: commentLimit
+      ? parseRateLimit(commentLimit, 'VAVUZEVI_COMMENT_LIMIT')
+      : { max: 30, windowSeconds: 600 },
     devOutbox: outbox ? parseBoolean(outbox, 'VAVUZEVI_DEV_OUTBOX') : true,
     printMail: printMail ? parseBoolean(printMail, 'VAVUZEVI_MAIL_CONSOLE') : true,
     distDir: path.resolve(cwd, text(env, 'VAVUZEVI_DIST_DIR') ?? 'dist'),

@@ -54,6 +54,8 @@ export const forbidden = (message = 'Forbidden') => new HttpError(403, message);
 export const notFound = (message = 'Not Found') => new HttpError(404, message);
 export const payloadTooLarge = (message = 'Payload too large') => new HttpError(413, message);
 export const sessionExpired = (message: string) => new HttpError(423, message);
+export const tooManyRequests = (message = 'Too many requests, please try again later.') =>
+  new HttpError(429, message);
 
 const ID_PATTERN = /^[1-9]\d{0,15}$/;
 

@@ -10,17 +10,21 @@ let renders: number;
 
 beforeEach(async () => {
   db = openDatabase(':memory:');
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+  // notes stand in for the recipes: a trigger moves their replies on, as the schema's do
+  db.exec(`CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT);
+    CREATE TABLE memos (id INTEGER PRIMARY KEY, text TEXT);
+    CREATE TRIGGER notes_replies AFTER INSERT ON notes
+      BEGIN UPDATE reply_versions SET version = version + 1 WHERE resource = 'recipes'; END;`);
   renders = 0;
   app = Fastify();
   app.decorate('db', db);
-  app.get('/notes', (request, reply) =>
-    sendCachedJson(request, reply, () => {
-      renders += 1;
-      const rows = db.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[];
-      return JSON.stringify({ data: rows.map((row) => row.text) });
-    }),
-  );
+  const render = () => {
+    renders += 1;
+    const rows = db.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[];
+    return JSON.stringify({ data: rows.map((row) => row.text) });
+  };
+  app.get('/notes', (request, reply) => sendCachedJson(request, reply, 'recipes', render));
+  app.get('/notes/any', (request, reply) => sendCachedJson(request, reply, 'recipes', render, 'notes'));
   await app.ready();
 });
 
@@ -33,7 +37,7 @@ const get = (url = '/notes', headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers });
 
 describe('sendCachedJson', () => {
-  it('reuses the reply to the same address until the database changes', async () => {
+  it('reuses the reply to the same address until its resource moves on', async () => {
     db.prepare('INSERT INTO notes (text) VALUES (?)').run('prima');
     expect((await get()).json()).toEqual({ data: ['prima'] });
     expect((await get()).json()).toEqual({ data: ['prima'] });
@@ -41,11 +45,23 @@ describe('sendCachedJson', () => {
     await get('/notes?page=2');
     expect(renders).toBe(2);
 
+    // writes that move no version, or another resource's, keep it
+    db.prepare('INSERT INTO memos (text) VALUES (?)').run('promemoria');
+    db.prepare("UPDATE reply_versions SET version = version + 1 WHERE resource = 'blogs'").run();
+    expect((await get()).json()).toEqual({ data: ['prima'] });
+    expect(renders).toBe(2);
+
     db.prepare('INSERT INTO notes (text) VALUES (?)').run('seconda');
     expect((await get()).json()).toEqual({ data: ['prima', 'seconda'] });
     expect(renders).toBe(3);
-    db.prepare('DELETE FROM notes WHERE text = ?').run('prima');
-    expect((await get()).json()).toEqual({ data: ['seconda'] });
+  });
+
+  it('shares one reply between the addresses given one key', async () => {
+    db.prepare('INSERT INTO notes (text) VALUES (?)').run('prima');
+    for (const url of ['/notes/any', '/notes/any?populate=*', '/notes/any?x=1']) {
+      expect((await get(url)).json()).toEqual({ data: ['prima'] });
+    }
+    expect(renders).toBe(1);
   });
 
   it('answers JSON in UTF-8, compressed only for clients that accept gzip and only when large', async () => {

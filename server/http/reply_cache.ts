@@ -16,7 +16,7 @@ const GZIP_FROM = 1024;
 
 const sizeOf = (entry: Entry) => entry.body.length + (entry.gzip?.length ?? 0);
 
-/** Whole replies by request address, dropped as soon as the database changes. */
+/** Whole replies by key, each dropped once the resource it was built from has changed. */
 class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
@@ -68,13 +68,21 @@ class ReplyCache {
 const caches = new WeakMap<Db, ReplyCache>();
 
 /**
- * Where the database stands: it moves on with every row this connection writes (total_changes) and
- * with every commit of another connection (data_version).
+ * What a kept reply is built from: a row of reply_versions, whose version the database's triggers
+ * raise with every write that changes such a reply (server/migrations/004_reply_versions.sql).
  */
-export function dataGeneration(db: Db): string {
-  const changes = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-  const version = (prepared(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
-  return `${version}:${changes}`;
+export type ReplyResource = 'recipes' | 'blogs' | 'document' | `comments:${'recipe' | 'blog'}:${number}`;
+
+/** The resource of the comment list of one recipe or article. */
+export function commentsResource(kind: 'recipe' | 'blog', id: number): ReplyResource {
+  return `comments:${kind}:${id}`;
+}
+
+/** How far the resource stands: it moves on with every committed write that changes its replies. */
+function resourceVersion(db: Db, resource: ReplyResource): string {
+  const row = prepared(db, 'SELECT version FROM reply_versions WHERE resource = ?').get(resource) as
+    { version: number } | undefined;
+  return `${resource}@${row?.version ?? 0}`;
 }
 
 function acceptsGzip(request: FastifyRequest): boolean {
@@ -88,15 +96,17 @@ function acceptsGzip(request: FastifyRequest): boolean {
 }
 
 /**
- * Sends the JSON text that render produces for this address, reusing the bytes of an earlier reply to
- * the same address while the database has not changed since (gzip-compressed for clients that accept
- * it). Only for replies that depend on the address and the stored data alone, never on who asks:
- * check access before calling it.
+ * Sends the JSON text that render produces, reusing the bytes of an earlier reply under the same key
+ * (by default the request's address) while the resource it was built from has not changed since
+ * (gzip-compressed for clients that accept it). Only for replies that depend on the key and the
+ * resource's stored data alone, never on who asks: check access before calling it.
  */
 export function sendCachedJson(
   request: FastifyRequest,
   reply: FastifyReply,
+  resource: ReplyResource,
   render: () => string,
+  key: string = request.url,
 ): FastifyReply {
   const db = request.server.db;
   let cache = caches.get(db);
@@ -104,8 +114,8 @@ export function sendCachedJson(
     cache = new ReplyCache();
     caches.set(db, cache);
   }
-  const key = request.url;
-  const generation = dataGeneration(db);
+  // Read before rendering: a write committed in between makes the entry stale, never wrongly fresh.
+  const generation = resourceVersion(db, resource);
   let entry = cache.get(key, generation);
   if (!entry) {
     entry = { generation, body: Buffer.from(render(), 'utf8') };

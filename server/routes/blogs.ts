@@ -15,8 +15,8 @@ const ONE = routeSchema(
 /** GET /api/blogs (a page of articles, newest first by default) and GET /api/blogs/:id. */
 export const blogRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/api/blogs', LIST, async (request, reply) =>
-    // The same page for everybody: its bytes are reused until the database changes.
-    sendCachedJson(request, reply, () =>
+    // The same page for everybody: its bytes are reused until the articles or what they show change.
+    sendCachedJson(request, reply, 'blogs', () =>
       stringifyJson(listCatalogue(request.server.db, 'blog', queryOf(request))),
     ),
   );

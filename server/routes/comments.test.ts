@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Avatar } from '../../src/model/user/avatar';
 import { prepared } from '../db';
-import { createUser, errorOf, seededServer } from '../testing';
+import { createUser, errorOf, seededServer, startTestServer, type TestServer } from '../testing';
 import { bodyOf, call, mediaAttributesShape, type Shape, expectShape } from '../content/testing';
 
 const server = seededServer();
@@ -126,5 +126,49 @@ describe('malformed requests', () => {
     const response = await call(server.app, server.anna.auth, method, url, body);
     expect(response.statusCode).toBe(400);
     expect(errorOf(response).name).toBe('ValidationError');
+  });
+});
+
+describe('comment floods', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      seed: true,
+      settings: { commentLimit: { max: 3, windowSeconds: 600 } },
+    });
+  });
+  afterAll(() => limited.close());
+
+  it('refuses an account its comments beyond the limit with 429, leaving other accounts and reading alone', async () => {
+    const { app } = limited;
+    const [flooder, neighbour] = [await createUser(app), await createUser(app)];
+    const post = (user: typeof flooder, content: string) =>
+      call(app, user.auth, 'POST', '/api/comments/api::recipe.recipe:1', { content });
+    for (let i = 1; i <= 3; i++) expect((await post(flooder, `commento ${i}`)).statusCode).toBe(200);
+
+    const refused = await post(flooder, 'commento 4');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(refused.body)).toEqual({
+      data: null,
+      error: {
+        status: 429,
+        name: 'RateLimitError',
+        message: 'Too many requests, please try again later.',
+        details: {},
+      },
+    });
+    const retry = Number(refused.headers['retry-after']);
+    expect(retry > 0 && retry <= 600 && Number.isInteger(retry)).toBe(true);
+    // a refused post to another item, or a malformed one, is refused the same way before anything else
+    expect((await call(app, flooder.auth, 'POST', '/api/comments/api::blog.blog:1', {})).statusCode).toBe(
+      429,
+    );
+
+    expect((await post(neighbour, 'io posso')).statusCode).toBe(200);
+    const listed = bodyOf<Array<{ author: { id: number } }>>(
+      await call(app, flooder.auth, 'GET', '/api/comments/api::recipe.recipe:1'),
+    );
+    expect(listed.filter((comment) => comment.author.id === flooder.id)).toHaveLength(3);
   });
 });

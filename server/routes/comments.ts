@@ -1,11 +1,13 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../db';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound, tooManyRequests } from '../http/errors';
+import { commentsResource, sendCachedJson } from '../http/reply_cache';
 import { routeSchema } from '../http/schema';
+import { SlidingWindowLimit } from '../http/sliding_limit';
 import { type MediaRow, mediaRecord } from '../media';
 import { mediaByIds } from '../content/media_loader';
 import { isObject, rejectUnknownKeys } from '../strapi/body';
-import { sendJson } from '../strapi/envelope';
+import { sendJson, stringifyJson } from '../strapi/envelope';
 import {
   type CommentedKind,
   type CommentRow,
@@ -96,26 +98,38 @@ function readContent(body: unknown): string {
   return content;
 }
 
+function commentListJson(db: Db, target: CommentTarget): string {
+  const rows = visibleComments(db, target);
+  const avatars = mediaByIds(
+    db,
+    rows.map((row) => row.author_avatar),
+  );
+  return stringifyJson(rows.map((row) => commentJson(row, avatars)));
+}
+
 /**
  * /api/comments/api::<kind>.<kind>:<id>: the comments of a recipe or an article, oldest first, as a
  * bare JSON array (only comments that are neither blocked nor removed); POST adds one by the
- * signed-in user and answers the bare comment.
+ * signed-in user and answers the bare comment. An account posts at most settings.commentLimit
+ * comments in any window (429 beyond).
  */
 export const commentRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const postLimit = new SlidingWindowLimit<number>(app.settings.commentLimit);
+
   app.get<RelationPath>('/api/comments/:relation', SCHEMA, async (request, reply) => {
     const db = request.server.db;
-    const rows = visibleComments(db, targetOf(db, request.params.relation));
-    const avatars = mediaByIds(
-      db,
-      rows.map((row) => row.author_avatar),
-    );
-    return sendJson(
-      reply,
-      rows.map((row) => commentJson(row, avatars)),
-    );
+    const target = targetOf(db, request.params.relation);
+    // The same list for every reader, whatever the query: kept until a write changes it.
+    const resource = commentsResource(target.kind, target.id);
+    return sendCachedJson(request, reply, resource, () => commentListJson(db, target), resource);
   });
 
   app.post<RelationPath>('/api/comments/:relation', SCHEMA, async (request, reply) => {
+    const wait = postLimit.take(request.user.id);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw tooManyRequests();
+    }
     const db = request.server.db;
     const target = targetOf(db, request.params.relation);
     const row = insertComment(db, target, request.user.id, readContent(request.body));

@@ -1,10 +1,11 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../db';
 import { notFound } from '../http/errors';
+import { sendCachedJson } from '../http/reply_cache';
 import { ONE_QUERY, routeSchema } from '../http/schema';
 import { type MediaRow, photoEnvelope } from '../media';
 import { mediaByIds } from '../content/media_loader';
-import { RealNumber, sendJson } from '../strapi/envelope';
+import { RealNumber, stringifyJson } from '../strapi/envelope';
 import { banners, carouselCategories, findDocument, legalDocuments, tabCategories } from './document_store';
 
 function tabs(db: Db, kind: 'recipe' | 'blog') {
@@ -81,10 +82,19 @@ export function startupDocument(db: Db) {
   };
 }
 
-/** GET /api/document: the start-up document. It needs no session token. */
+/**
+ * GET /api/document: the start-up document. It needs no session token, and is the same whatever the
+ * query asks for, so one kept reply serves every address.
+ */
 export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/api/document', routeSchema({ querystring: ONE_QUERY }), async (request, reply) =>
-    sendJson(reply, startupDocument(request.server.db)),
+    sendCachedJson(
+      request,
+      reply,
+      'document',
+      () => stringifyJson(startupDocument(request.server.db)),
+      'document',
+    ),
   );
   done();
 };

@@ -15,8 +15,8 @@ const ONE = routeSchema(
 /** GET /api/recipes (a page of recipes, newest first by default) and GET /api/recipes/:id. */
 export const recipeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/api/recipes', LIST, async (request, reply) =>
-    // The same page for everybody: its bytes are reused until the database changes.
-    sendCachedJson(request, reply, () =>
+    // The same page for everybody: its bytes are reused until the recipes or what they show change.
+    sendCachedJson(request, reply, 'recipes', () =>
       stringifyJson(listCatalogue(request.server.db, 'recipe', queryOf(request))),
     ),
   );
