@@ -49,7 +49,7 @@ const routines = (userId: number) => `query {
     data {
       id
       attributes {
-        routines { data { id attributes { actions { id title } } } }
+        routines(pagination: { limit: -1 }) { data { id attributes { actions { id title } } } }
         user { data { id } }
       }
     }
@@ -153,7 +153,7 @@ const routinesShape: Shape = {
           createdAt: 'text',
           updatedAt: 'text',
           publishedAt: 'text',
-          actions: { id: 'int', title: 'text', description: 'text' },
+          actions: { id: 'text', title: 'text', description: 'text' },
         },
       },
     ],
@@ -163,7 +163,7 @@ const routinesShape: Shape = {
       {
         id: 'text',
         attributes: {
-          routines: { data: [{ id: 'int', attributes: { actions: { id: 'int', title: 'text' } } }] },
+          routines: { data: [{ id: 'text', attributes: { actions: { id: 'text', title: 'text' } } }] },
           user: { data: { id: 'text' } },
         },
       },
@@ -268,7 +268,7 @@ describe.each(transports)('GraphQL over %s', (_name, run) => {
   it('answers the routines catalogue and the user’s complete iter', async () => {
     const data = (await run(routines(user.id))) as {
       routines: { data: Array<{ attributes: { name: string } }> };
-      iters: { data: Array<{ attributes: { routines: { data: Array<{ id: number }> } } }> };
+      iters: { data: Array<{ attributes: { routines: { data: Array<{ id: string }> } } }> };
     };
     expect(shapeErrors(data, routinesShape)).toEqual([]);
     expect(data.routines.data).toHaveLength(allRoutineIds.length);
@@ -276,8 +276,24 @@ describe.each(transports)('GraphQL over %s', (_name, run) => {
       expect(routine.attributes.name).toMatch(/Mattino|Lavoro|Pomeriggio|Sera/i);
     }
     expect(data.iters.data[0]!.attributes.routines.data.map((r) => r.id)).toEqual(
-      [...allRoutineIds].reverse(),
+      [...allRoutineIds].reverse().map(String),
     );
+  });
+
+  it('cuts an iter’s routines to the first 10 when no pagination is asked for, as Strapi does', async () => {
+    const data = (await run(
+      `query { iters { data { attributes {
+        routines { data { id } }
+        page: routines(pagination: { page: 2 }) { data { id } }
+      } } } }`,
+    )) as {
+      iters: { data: Array<{ attributes: Record<'routines' | 'page', { data: Array<{ id: string }> }> }> };
+    };
+    const stored = [...allRoutineIds].reverse().map(String);
+    expect(stored.length).toBeGreaterThan(10);
+    const { routines: first, page: second } = data.iters.data[0]!.attributes;
+    expect(first.data.map((r) => r.id)).toEqual(stored.slice(0, 10));
+    expect(second.data.map((r) => r.id)).toEqual(stored.slice(10, 20));
   });
 
   it('answers the article detail with the user’s favourites', async () => {

@@ -359,6 +359,8 @@ function favoriteEntity(db: Db, row: OwnedRow) {
   return { id: row.id, attributes };
 }
 
+const ITER_ROUTINES_DEFAULT_LIMIT = 10;
+
 function routineRelation(db: Db, iterId: number, args: ListArgs<RoutineFilters>) {
   const ids = iterRoutineIds(db, iterId);
   const byId = new Map(routinesByIds(db, ids).map((routine) => [routine.id, routine]));
@@ -366,7 +368,12 @@ function routineRelation(db: Db, iterId: number, args: ListArgs<RoutineFilters>)
   const filtered = ordered.filter(
     (row) => idMatches(args.filters?.id, row.id) && textMatches(args.filters?.name, row.name),
   );
-  return { data: pageOf(sortRows(filtered, args.sort), args.pagination, null).data.map(routineEntity) };
+  // Strapi gives a relation list its default page of 10 entries when no pagination is asked for.
+  return {
+    data: pageOf(sortRows(filtered, args.sort), args.pagination, ITER_ROUTINES_DEFAULT_LIMIT).data.map(
+      routineEntity,
+    ),
+  };
 }
 
 function iterEntity(db: Db, row: OwnedRow) {

@@ -4,10 +4,11 @@ import { buildSchema, type GraphQLSchema } from 'graphql';
  * The content schema in the entity shape `x { data { id attributes { ... } } }`.
  *
  * Ids: a record's own id (`XEntity.id`) is an ID and so serialised as a text, while the entries of
- * the relation lists that the app reads as numbers (favourite recipes and articles, an iter's
- * routines) and the components (ingredients, steps, profiles, categories, a routine's action) carry
- * Int ids. Relation lists are complete unless a pagination argument says otherwise;
- * `pagination: { limit: -1 }` means every entry.
+ * the favourites' relation lists (recipes and articles) and the recipe components (ingredients,
+ * steps, profiles, categories) carry Int ids. The routines' side answers as Strapi does: an iter's
+ * routines and a routine's action carry ID ids (texts), and an iter's routines are cut to the first
+ * 10 unless a pagination argument says otherwise. Other relation lists are complete unless a
+ * pagination argument says otherwise; `pagination: { limit: -1 }` means every entry.
  */
 export const typeDefs = /* GraphQL */ `
   scalar JSON
@@ -270,7 +271,7 @@ export const typeDefs = /* GraphQL */ `
   }
 
   type ComponentRoutineAction {
-    id: Int!
+    id: ID!
     title: String
     description: String
   }
@@ -294,7 +295,7 @@ export const typeDefs = /* GraphQL */ `
   }
 
   type RoutineRelationEntity {
-    id: Int
+    id: ID
     attributes: Routine
   }
 

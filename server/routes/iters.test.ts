@@ -33,6 +33,22 @@ describe('/api/iters', () => {
   });
 });
 
+describe('the bodies the routines screen sends', () => {
+  it('takes "user" "0" (no profile loaded) as the signed-in user and keeps a long list in order', async () => {
+    const user = await createUser(server.app);
+    const routines = Array.from({ length: 12 }, (_, i) => 12 - i);
+    const created = await call(server.app, user.auth, 'POST', '/api/iters?populate=*', {
+      data: { user: '0', routines },
+    });
+    expect(created.statusCode).toBe(200);
+    const read = bodyOf<{ data: Array<{ attributes: { routines: { data: Array<{ id: number }> } } }> }>(
+      await call(server.app, user.auth, 'GET', `/api/iters?filters[user][id][$eq]=${user.id}&populate=*`),
+    );
+    expect(read.data).toHaveLength(1);
+    expect(read.data[0]!.attributes.routines.data.map((r) => r.id)).toEqual(routines);
+  });
+});
+
 describe('malformed requests', () => {
   it.each([
     ['a routine that does not exist', 'POST', '/api/iters?populate=*', { data: { routines: [999999] } }],

@@ -64,6 +64,65 @@ describe('/api/misures', () => {
   });
 });
 
+describe('the bodies the diary sends', () => {
+  const day = (user: number) => MISURES(user, '2024-03-31');
+
+  it.each([
+    ['Umore', '0', 'Ore', [{ key: 'emotion', value: '' }]],
+    ['Acqua', '8', 'Litri', []],
+    ['Sonno', '12', 'Ore', []],
+    ['Peso', '72.5', 'Kg', []],
+    ['Attivita', 'No', 'Ore', [{ key: 'sport', value: '' }]],
+    ['Passi', '20000', 'Passi', []],
+    ['Ciclo', 'Sì', 'Minuti', []],
+  ])('stores %s with its unit and reads it back as sent', async (type, value, unit, attributes) => {
+    const user = await createUser(server.app);
+    for (const owner of [user.id, null]) {
+      const response = await call(server.app, user.auth, 'POST', '/api/misures?populate=*', {
+        data: { date: '2024-03-31', type, value, unit, attributes, user: owner },
+      });
+      expect(response.statusCode).toBe(200);
+    }
+    const read = bodyOf<{ data: Array<{ attributes: Record<string, unknown> }> }>(
+      await call(server.app, user.auth, 'GET', day(user.id)),
+    );
+    expect(read.data.map((record) => record.attributes)).toEqual(
+      Array(2).fill(
+        expect.objectContaining({
+          date: '2024-03-31',
+          type,
+          value,
+          unit,
+          attributes: attributes.map((attribute) => ({ id: expect.any(Number) as unknown, ...attribute })),
+        }),
+      ),
+    );
+  });
+
+  it('lists two records of one type on one day in the order they were stored', async () => {
+    const user = await createUser(server.app);
+    const ids: number[] = [];
+    for (const value of ['3', '5']) {
+      const saved = bodyOf<{ data: { id: number } }>(
+        await call(server.app, user.auth, 'POST', '/api/misures?populate=*', {
+          data: { date: '2024-03-31', type: 'Acqua', value, unit: 'Litri', attributes: [], user: user.id },
+        }),
+      );
+      ids.push(saved.data.id);
+    }
+    await call(server.app, user.auth, 'PUT', `/api/misures/${ids[0]}?populate=*`, {
+      data: { date: '2024-03-31', type: 'Acqua', value: '4', unit: 'Litri', attributes: [], user: user.id },
+    });
+    const read = bodyOf<{ data: Array<{ id: number; attributes: { value: string } }> }>(
+      await call(server.app, user.auth, 'GET', day(user.id)),
+    );
+    expect(read.data.map((record) => [record.id, record.attributes.value])).toEqual([
+      [ids[0], '4'],
+      [ids[1], '5'],
+    ]);
+  });
+});
+
 describe('malformed requests', () => {
   it.each([
     ['a body without "data"', 'POST', '/api/misures?populate=*', { date: '2024-03-05' }],

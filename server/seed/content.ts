@@ -26,6 +26,7 @@ import {
   RECIPE_TABS,
   ROUTINES,
 } from './content_texts';
+import { demoMeasures } from './demo_measures';
 import { avatarImage, bannerImage, PALETTE, plateImage, type Rgb, sceneImage, storePng } from './images';
 
 const HOUR = 3600_000;
@@ -341,7 +342,7 @@ function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The demo account's meal plan, shopping list, favourites, iter and a few diary measures. */
+/** The demo account's meal plan, shopping list, favourites, iter and four weeks of diary measures. */
 function seedDemoData(db: Db, demoEmail: string): boolean {
   const user = prepared(db, 'SELECT id FROM users WHERE email = ?').get(demoEmail) as
     { id: number } | undefined;
@@ -414,23 +415,12 @@ function seedDemoData(db: Db, demoEmail: string): boolean {
         position,
       );
     });
-    const yesterday = new Date(today.getTime() - 24 * HOUR);
-    const measures: Array<[Date, string, string, string, Array<[string, string]>]> = [
-      [yesterday, 'Umore', '3', 'Ore', [['emotion', 'Felice']]],
-      [yesterday, 'Acqua', '6', 'Litri', []],
-      [yesterday, 'Sonno', '7', 'Ore', []],
-      [yesterday, 'Peso', '62.5', 'Kg', []],
-      [yesterday, 'Attivita', 'Sì', 'Ore', [['sport', 'Yoga']]],
-      [yesterday, 'Passi', '8200', 'Passi', []],
-      [today, 'Umore', '4', 'Ore', [['emotion', 'Entusiasta']]],
-      [today, 'Acqua', '3', 'Litri', []],
-    ];
-    for (const [date, type, value, unit, attributes] of measures) {
+    for (const { date, type, value, unit, attributes } of demoMeasures(today)) {
       const misure = insertId(
         db,
         'INSERT INTO misures (user_id, date, type, value, unit, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         user.id,
-        localDay(date),
+        date,
         type,
         value,
         unit,

@@ -14,6 +14,9 @@ import {
 /** Reads a record's attributes object. */
 export type AttributesDecoder<T> = (map: JsonMap) => T;
 
+/** Reads a record's "id" as text; GraphQL replies pass `readGraphQLIdText`, which checks it. */
+export type IdReader = (map: JsonMap, key: string) => string | undefined;
+
 let nextIdentity = 1;
 const identities = new WeakMap<object, number>();
 
@@ -55,8 +58,13 @@ export class IdAttributes<T> extends DataRecord {
   }
 
   /** "attributes" must hold a JSON object. */
-  static fromMap<T>(this: void, map: JsonMap, decode: AttributesDecoder<T>): IdAttributes<T> {
-    return new IdAttributes(readIdText(map, 'id'), readRequiredObject(map, 'attributes', decode));
+  static fromMap<T>(
+    this: void,
+    map: JsonMap,
+    decode: AttributesDecoder<T>,
+    readId: IdReader = readIdText,
+  ): IdAttributes<T> {
+    return new IdAttributes(readId(map, 'id'), readRequiredObject(map, 'attributes', decode));
   }
 
   /**
@@ -186,9 +194,14 @@ export class DataMeta<T> extends Decodable {
     super();
   }
 
-  static fromMap<T>(this: void, map: JsonMap, decode: AttributesDecoder<T>): DataMeta<T> {
+  static fromMap<T>(
+    this: void,
+    map: JsonMap,
+    decode: AttributesDecoder<T>,
+    readId: IdReader = readIdText,
+  ): DataMeta<T> {
     return new DataMeta(
-      readRequiredList(map, 'data', (element) => IdAttributes.fromMap(element, decode)),
+      readRequiredList(map, 'data', (element) => IdAttributes.fromMap(element, decode, readId)),
       readObject(map, 'meta', Meta.fromMap),
     );
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttributesDocuments } from './document';
+import { DayMeasures } from './misure/day_measures';
 import { Model, type TokenProviderAccess } from './model';
 import { Ingredients } from './recipes/ingredients';
 import { Token, User } from './user/token';
@@ -74,7 +75,7 @@ describe('Model', () => {
     model.setFirebaseToken('push-1');
     model.checkedIngredients = [Ingredients.fromMap({ id: 1, description: 'farina', quantity: '200 g' })];
     ViretaData.shared.iters = [];
-    ViretaData.shared.todayMeasures = [{}];
+    ViretaData.shared.todayMeasures = new DayMeasures('2024-03-05', []);
 
     model.clear();
 

@@ -62,6 +62,28 @@ export function readReal(map: JsonMap, key: string): number | undefined {
   throw mismatch(key, 'number', value);
 }
 
+/**
+ * The id of a record in a GraphQL reply: GraphQL writes ID fields as text, so a whole number and a
+ * text of digits alone ("12") both give the integer; absent when missing or null; anything else (a
+ * fraction, a sign, blanks, other text) fails.
+ */
+export function readGraphQLId(map: JsonMap, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^[0-9]{1,16}$/.test(value)) {
+    const id = Number(value);
+    if (Number.isSafeInteger(id)) return id;
+  }
+  throw mismatch(key, 'a record id (a whole number or its digits)', value);
+}
+
+/** A GraphQL record id held as text, as the envelopes hold ids: the digits of `readGraphQLId`. */
+export function readGraphQLIdText(map: JsonMap, key: string): string | undefined {
+  const id = readGraphQLId(map, key);
+  return id === undefined ? undefined : String(id);
+}
+
 /** A truth value; absent when missing or null. */
 export function readBool(map: JsonMap, key: string): boolean | undefined {
   const value = present(map, key);

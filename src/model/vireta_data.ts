@@ -1,4 +1,6 @@
 import type { IdAttributes } from './envelope';
+import type { Iters } from './graphql/routine_graphql_response';
+import type { DayMeasures } from './misure/day_measures';
 
 /**
  * Data that the home tab and the diary tab hand to each other, in memory only. One instance per
@@ -8,9 +10,12 @@ export class ViretaData {
   private static instance: ViretaData | undefined;
 
   /** The signed-in user's routine selections as the home tab last loaded them. */
-  iters?: IdAttributes<unknown>[];
-  /** Today's diary measures as last loaded by the home quick entry or the diary. */
-  todayMeasures?: unknown[];
+  iters?: IdAttributes<Iters>[];
+  /**
+   * Today's diary measures as last loaded by the home quick entry or the diary, with the day they
+   * were loaded for: read them through `measuresOfDay`, which gives them only for that day.
+   */
+  todayMeasures?: DayMeasures;
 
   constructor() {
     if (ViretaData.instance !== undefined) return ViretaData.instance;

@@ -1,8 +1,13 @@
 import { format } from 'date-fns';
 
-/** Today's local date as "yyyy-MM-dd", the back end's date form. */
-function getTodayDateFormatted(): string {
-  return format(new Date(), 'yyyy-MM-dd');
+/** A moment's day in the local calendar as "yyyy-MM-dd", the back end's date form. */
+function formatDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
 }
 
-export const DateUtilsFormat = { getTodayDateFormatted } as const;
+/** Today's local date as "yyyy-MM-dd", the back end's date form. */
+function getTodayDateFormatted(): string {
+  return formatDay(new Date());
+}
+
+export const DateUtilsFormat = { formatDay, getTodayDateFormatted } as const;

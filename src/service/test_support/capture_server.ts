@@ -4,6 +4,20 @@ import type { AppConfig } from '../../config/app_config';
 import { Environment } from '../../config/environment';
 import { NetworkingManager } from '../shared/networking_manager';
 
+/** Points the app's configuration, and so the shared connection manager, at the back end `baseUrl`. */
+export function pointAppAtBackEnd(baseUrl: string): void {
+  const config: AppConfig = {
+    baseUrl,
+    authorSiteUrl: 'https://author.example',
+    socialHandle: '@handle',
+    supportEmail: 'support@example.com',
+    androidAppId: 'app.example',
+    iosStoreId: '1',
+  };
+  new Environment().appConfig = config;
+  NetworkingManager.resetForTests();
+}
+
 /** One request as the server received it. */
 export interface CapturedRequest {
   method: string;
@@ -69,16 +83,7 @@ export class CaptureServer {
 
   /** Points the app's configuration, and so the shared connection manager, at this server. */
   useAsBackEnd(): void {
-    const config: AppConfig = {
-      baseUrl: this.baseUrl,
-      authorSiteUrl: 'https://author.example',
-      socialHandle: '@handle',
-      supportEmail: 'support@example.com',
-      androidAppId: 'app.example',
-      iosStoreId: '1',
-    };
-    new Environment().appConfig = config;
-    NetworkingManager.resetForTests();
+    pointAppAtBackEnd(this.baseUrl);
   }
 
   /** Sets the reply to "METHOD /path" (path without query). */
