@@ -9,7 +9,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
-import { BANNERS, BLOG_TABS, HOME_CAROUSELS, RECIPE_TABS } from '../../server/seed/content_texts';
+import { RECIPES } from '../../server/seed/content_recipes';
+import { BANNERS, BLOG_TABS, BLOGS, HOME_CAROUSELS, RECIPE_TABS } from '../../server/seed/content_texts';
 import { pngImage } from '../../server/testing';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { FullLoginRequestEvent } from '../bloc/auth/auth_event';
@@ -43,6 +44,12 @@ interface OutboxMail {
   to: string;
   subject: string;
   links: string[];
+}
+
+/** One record of a list reply, as far as these tests read it. */
+interface Entry {
+  id: number;
+  attributes: Record<string, unknown> & { title?: string };
 }
 
 interface Reply {
@@ -254,6 +261,40 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         expect((await fetch(`${backend.proxy.url}${address}`)).status).toBe(200);
       }
     });
+  });
+
+  describe('the content lists', () => {
+    it.each([
+      ['/api/recipes', RECIPES.map((recipe) => recipe.title)],
+      ['/api/blogs', BLOGS.map((blog) => blog.title)],
+    ])(
+      'pages %s by 25, newest first, with the populated relations the cards read',
+      async (resource, titles) => {
+        const user = await someone();
+        const query = 'populate=photos,author,author.avatar,categories&sort=createdAt:desc';
+
+        const pages = [1, 2].map((page) =>
+          api('GET', `${resource}?${query}&pagination[page]=${page}`, user.jwt),
+        );
+        const [first, second] = await Promise.all(pages);
+
+        expect(first!.body.meta).toEqual({
+          pagination: {
+            page: 1,
+            pageSize: 25,
+            pageCount: Math.ceil(titles.length / 25),
+            total: titles.length,
+          },
+        });
+        const rows = [...(first!.body.data as Entry[]), ...(second!.body.data as Entry[])];
+        expect(rows.map((row) => row.attributes.title)).toEqual(titles);
+        const url: unknown = expect.any(String);
+        expect(rows[0]!.attributes).toMatchObject({
+          author: { data: { attributes: { avatar: { data: { attributes: { url } } } } } },
+          photos: { data: [{ attributes: { url } }] },
+        });
+      },
+    );
   });
 
   describe('registration and sign-in', () => {

@@ -47,9 +47,15 @@ async function upload(strapi, { name, bytes, mime, alternativeText, caption }) {
 
 const uploadPicture = (strapi, picture) => upload(strapi, { ...picture, mime: 'image/png' });
 
-/** Sets a record's time stamps, which Strapi otherwise takes from the moment of writing. */
-async function backdate(strapi, uid, id, iso) {
+/**
+ * Creates a record written at the given time (Strapi otherwise stamps it with the moment of writing)
+ * and answers its id; a content type with drafts has it published at that time.
+ */
+async function createWrittenAt(strapi, uid, data, iso) {
+  const published = strapi.getModel(uid).options?.draftAndPublish ? { publishedAt: iso } : {};
+  const { id } = await strapi.entityService.create(uid, { data: { ...data, ...published } });
   await strapi.db.query(uid).update({ where: { id }, data: { createdAt: iso, updatedAt: iso } });
+  return id;
 }
 
 function localDay(date) {
@@ -88,20 +94,16 @@ async function seedCatalogue(strapi, sample) {
   const authorIds = [];
   for (const [index, author] of sample.AUTHORS.entries()) {
     const avatar = await uploadPicture(strapi, sample.authorPicture(author, index));
-    const { id } = await create('api::author.author', {
-      name: author.name,
-      ig_profile: author.ig_profile,
-      avatar,
-    });
-    await backdate(strapi, 'api::author.author', id, hoursAgo(sample.SAMPLE_AGE_HOURS.author));
-    authorIds.push(id);
+    const data = { name: author.name, ig_profile: author.ig_profile, avatar };
+    authorIds.push(
+      await createWrittenAt(strapi, 'api::author.author', data, hoursAgo(sample.SAMPLE_AGE_HOURS.author)),
+    );
   }
 
   const recipeIds = new Map();
   for (const [index, recipe] of sample.RECIPES.entries()) {
     const photo = await uploadPicture(strapi, sample.recipePicture(recipe, index));
-    const created = hoursAgo(sample.SAMPLE_AGE_HOURS.recipe(index));
-    const { id } = await create('api::recipe.recipe', {
+    const data = {
       title: recipe.title,
       description: recipe.description,
       categories: categories(recipe.categories),
@@ -115,17 +117,15 @@ async function seedCatalogue(strapi, sample) {
       ingredients: recipe.ingredients.map(([description, quantity]) => ({ description, quantity })),
       profiles: recipe.profiles.map((name) => ({ name })),
       steps: recipe.steps.map((value) => ({ value })),
-      publishedAt: created,
-    });
-    await backdate(strapi, 'api::recipe.recipe', id, created);
-    recipeIds.set(recipe.title, id);
+    };
+    const created = hoursAgo(sample.SAMPLE_AGE_HOURS.recipe(index));
+    recipeIds.set(recipe.title, await createWrittenAt(strapi, 'api::recipe.recipe', data, created));
   }
 
   const blogIds = new Map();
   for (const [index, blog] of sample.BLOGS.entries()) {
     const photo = await uploadPicture(strapi, sample.blogPicture(blog, index));
-    const created = hoursAgo(sample.SAMPLE_AGE_HOURS.blog(index));
-    const { id } = await create('api::blog.blog', {
+    const data = {
       title: blog.title,
       nickname: blog.nickname,
       description: blog.paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join(''),
@@ -133,10 +133,9 @@ async function seedCatalogue(strapi, sample) {
       tips: blog.tips,
       photos: [photo],
       author: authorIds[blog.author] ?? null,
-      publishedAt: created,
-    });
-    await backdate(strapi, 'api::blog.blog', id, created);
-    blogIds.set(blog.title, id);
+    };
+    const created = hoursAgo(sample.SAMPLE_AGE_HOURS.blog(index));
+    blogIds.set(blog.title, await createWrittenAt(strapi, 'api::blog.blog', data, created));
   }
 
   const routineIds = new Map();
