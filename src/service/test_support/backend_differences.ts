@@ -6,8 +6,9 @@ export interface Difference<T> {
   /** What the request is and how the answers differ. */
   what: string;
   /**
-   * true: meant to stay. false: found by these tests and not settled yet; the local back end is to
-   * answer as Strapi does, and the entry goes once it does.
+   * true: meant to stay. false: found by these tests and not settled yet: one back end is to answer as
+   * the other does (the local back end as Strapi does, unless `what` says otherwise), and the entry goes
+   * once it does.
    */
   intended: boolean;
   answers: Readonly<Record<BackendName, T>>;
@@ -83,7 +84,8 @@ export const DIFFERENCES = {
   titleSearchAccents: {
     what:
       'GET /api/recipes?filters[title][$containsi]=<text>: the local back end ignores case and accents; ' +
-      'Strapi (SQLite LIKE) ignores the case of ASCII letters only, so "te freddo" does not find "Tè freddo".',
+      'Strapi (SQLite LIKE) ignores the case of ASCII letters only, so "te freddo" does not find "Tè freddo"; ' +
+      'here Strapi is the one to change (a folded title to search on).',
     intended: false,
     answers: { 'stand-in': true, strapi: false },
   },
