@@ -3,11 +3,10 @@ import { buildSchema, type GraphQLSchema } from 'graphql';
 /**
  * The content schema in the entity shape `x { data { id attributes { ... } } }`.
  *
- * Ids: a record's own id (`XEntity.id`) is an ID and so serialised as a text, while the entries of
- * the favourites' relation lists (recipes and articles) and the recipe components (ingredients,
- * steps, profiles, categories) carry Int ids. The routines' side answers as Strapi does: an iter's
- * routines and a routine's action carry ID ids (texts), and an iter's routines are cut to the first
- * 10 unless a pagination argument says otherwise. Other relation lists are complete unless a
+ * Ids: every id is an ID and so serialised as a text, as Strapi does: a record's own id, the entries
+ * of relation lists (the favourites' recipes and articles, an iter's routines) and the components
+ * (ingredients, steps, profiles, categories, a routine's action). An iter's routines are cut to the
+ * first 10 unless a pagination argument says otherwise. Other relation lists are complete unless a
  * pagination argument says otherwise; `pagination: { limit: -1 }` means every entry.
  */
 export const typeDefs = /* GraphQL */ `
@@ -127,23 +126,23 @@ export const typeDefs = /* GraphQL */ `
   }
 
   type ComponentRecipeIngredient {
-    id: Int!
+    id: ID!
     description: String
     quantity: String
   }
 
   type ComponentRecipeStep {
-    id: Int!
+    id: ID!
     value: String
   }
 
   type ComponentRecipeProfile {
-    id: Int!
+    id: ID!
     name: String
   }
 
   type ComponentContentCategory {
-    id: Int!
+    id: ID!
     category: String
   }
 
@@ -182,7 +181,7 @@ export const typeDefs = /* GraphQL */ `
   }
 
   type RecipeRelationEntity {
-    id: Int
+    id: ID
     attributes: Recipe
   }
 
@@ -219,7 +218,7 @@ export const typeDefs = /* GraphQL */ `
   }
 
   type BlogRelationEntity {
-    id: Int
+    id: ID
     attributes: Blog
   }
 

@@ -21,21 +21,27 @@ import {
   DOCUMENT_VERSION,
   HOME_CAROUSELS,
   LEGAL_DOCUMENTS,
+  legalDocumentHtml,
   type LegalSeed,
   RECIPE_EXTRA_CATEGORIES,
   RECIPE_TABS,
   ROUTINES,
+  SAMPLE_AGE_HOURS,
 } from './content_texts';
 import { demoMeasures } from './demo_measures';
-import { avatarImage, bannerImage, PALETTE, plateImage, type Rgb, sceneImage, storePng } from './images';
+import {
+  authorPicture,
+  bannerPicture,
+  blogPicture,
+  PALETTE,
+  plateImage,
+  readerPicture,
+  recipePicture,
+  storePicture,
+  storePng,
+} from './images';
 
 const HOUR = 3600_000;
-
-function colour(name: string): Rgb {
-  const found = (PALETTE as Record<string, Rgb>)[name];
-  if (!found) throw new Error(`Unknown colour ${name}`);
-  return found;
-}
 
 function isoHoursAgo(now: number, hours: number): string {
   return new Date(now - hours * HOUR).toISOString();
@@ -126,13 +132,7 @@ function insertRecipe(
 }
 
 function legalFile(db: Db, legal: LegalSeed): { url: string; hash: string; size: number } {
-  const html =
-    `<!doctype html>\n<html lang="it"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${legal.title}</title>` +
-    `<style>body{font-family:Georgia,serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#333}` +
-    `h1{color:#5c9448}</style></head><body><h1>${legal.title}</h1>` +
-    legal.body.map((paragraph) => `<p>${paragraph}</p>`).join('') +
-    `</body></html>\n`;
+  const html = legalDocumentHtml(legal);
   const hash = `${legal.fileName}_${crypto.randomBytes(6).toString('hex')}`;
   const bytes = Buffer.from(html, 'utf8');
   fs.writeFileSync(path.join(uploadsDirOf(db), `${hash}.html`), bytes, { flag: 'wx' });
@@ -159,13 +159,7 @@ function seedCatalogue(db: Db): boolean {
       );
     });
     BANNERS.forEach((banner, position) => {
-      const mediaId = storePng(
-        db,
-        `banner-${position + 1}.png`,
-        bannerImage(720, 300, colour(banner.look[0]), colour(banner.look[1])),
-        720,
-        300,
-      );
+      const mediaId = storePicture(db, bannerPicture(banner, position));
       insertId(
         db,
         'INSERT INTO banners (position, url, media_id) VALUES (?, ?, ?)',
@@ -192,15 +186,8 @@ function seedCatalogue(db: Db): boolean {
     });
 
     const authorIds = AUTHORS.map((author, index) => {
-      const avatar = storePng(
-        db,
-        `autore-${index + 1}.png`,
-        avatarImage(160, colour(author.look[0]), colour(author.look[1])),
-        160,
-        160,
-        author.name,
-      );
-      const created = isoHoursAgo(now, 24 * 200);
+      const avatar = storePicture(db, authorPicture(author, index));
+      const created = isoHoursAgo(now, SAMPLE_AGE_HOURS.author);
       return insertId(
         db,
         'INSERT INTO authors (name, ig_profile, avatar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -214,17 +201,8 @@ function seedCatalogue(db: Db): boolean {
 
     const recipeIds = new Map<string, number>();
     RECIPES.forEach((recipe, index) => {
-      const [food, table, accent] = recipe.look.map(colour) as [Rgb, Rgb, Rgb];
-      const photo = storePng(
-        db,
-        `ricetta-${index + 1}.png`,
-        plateImage(480, 320, food, table, accent, index),
-        480,
-        320,
-        recipe.title,
-      );
-      // the first recipe of the list is the newest
-      const created = isoHoursAgo(now, 26 * (index + 1));
+      const photo = storePicture(db, recipePicture(recipe, index));
+      const created = isoHoursAgo(now, SAMPLE_AGE_HOURS.recipe(index));
       recipeIds.set(
         recipe.title,
         insertRecipe(db, recipe, authorIds[recipe.author] ?? null, photo, recipeCategories, created),
@@ -233,16 +211,8 @@ function seedCatalogue(db: Db): boolean {
 
     const blogIds = new Map<string, number>();
     BLOGS.forEach((blog, index) => {
-      const [sky, sun, hill] = blog.look.map(colour) as [Rgb, Rgb, Rgb];
-      const photo = storePng(
-        db,
-        `articolo-${index + 1}.png`,
-        sceneImage(480, 320, sky, sun, hill),
-        480,
-        320,
-        blog.title,
-      );
-      const created = isoHoursAgo(now, 49 * (index + 1));
+      const photo = storePicture(db, blogPicture(blog, index));
+      const created = isoHoursAgo(now, SAMPLE_AGE_HOURS.blog(index));
       const id = insertId(
         db,
         `INSERT INTO blogs (title, search_title, nickname, description, tips, recommended, category_id, author_id,
@@ -286,13 +256,7 @@ function seedCatalogue(db: Db): boolean {
       const existing = prepared(db, 'SELECT id FROM users WHERE email = ?').get(reader.email) as
         { id: number } | undefined;
       if (existing) return existing.id;
-      const avatar = storePng(
-        db,
-        `lettore-${index + 1}.png`,
-        avatarImage(96, colour(reader.look[0]), colour(reader.look[1])),
-        96,
-        96,
-      );
+      const avatar = storePicture(db, readerPicture(reader, index));
       return insertId(
         db,
         `INSERT INTO users (username, email, provider, password_hash, confirmed, blocked, name, surname, avatar_id,

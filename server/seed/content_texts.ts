@@ -3,6 +3,13 @@
 
 export const DOCUMENT_VERSION = '1.0.0';
 
+/** How long before the seeding each item was written, in hours: the first of each list is the newest. */
+export const SAMPLE_AGE_HOURS = {
+  author: 24 * 200,
+  recipe: (index: number) => 26 * (index + 1),
+  blog: (index: number) => 49 * (index + 1),
+};
+
 /** Recipe tabs, which are also the meal types of the plan, in order. */
 export const RECIPE_TABS = ['Colazione', 'Spuntino-Mattutino', 'Pranzo', 'Spuntino-Pomeridiano', 'Cena'];
 
@@ -66,6 +73,18 @@ export const LEGAL_DOCUMENTS: LegalSeed[] = [
     ],
   },
 ];
+
+/** A legal document's file: a small page of its own. */
+export function legalDocumentHtml(legal: LegalSeed): string {
+  return (
+    `<!doctype html>\n<html lang="it"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${legal.title}</title>` +
+    `<style>body{font-family:Georgia,serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#333}` +
+    `h1{color:#5c9448}</style></head><body><h1>${legal.title}</h1>` +
+    legal.body.map((paragraph) => `<p>${paragraph}</p>`).join('') +
+    `</body></html>\n`
+  );
+}
 
 export interface BlogSeed {
   title: string;
@@ -492,3 +511,15 @@ export const DEMO_ROUTINES = [
   'Pomeriggio - Passeggiata',
   'Sera - Niente schermi',
 ];
+
+/** The demo account's profile. */
+export const DEMO_PROFILE = {
+  name: 'Giulia',
+  surname: 'Demo',
+  gender: 'F',
+  age: 34,
+  weight: 62.5,
+  city: 'Bologna',
+  profiles: ['Vegetariano', 'Senza lattosio'],
+  targets: ['Ricette sane', 'Abitudini sane'],
+};

@@ -2,17 +2,7 @@ import { findUserByEmail, insertUser, replaceEntries } from '../accounts';
 import { type Db, prepared, transaction } from '../db';
 import { hashPassword } from '../http/auth';
 import type { Settings } from '../settings';
-
-export const DEMO_PROFILE = {
-  name: 'Giulia',
-  surname: 'Demo',
-  gender: 'F',
-  age: 34,
-  weight: 62.5,
-  city: 'Bologna',
-  profiles: ['Vegetariano', 'Senza lattosio'],
-  targets: ['Ricette sane', 'Abitudini sane'],
-};
+import { DEMO_PROFILE } from './content_texts';
 
 /**
  * Writes the demo account (confirmed, with diet profiles and goals) when it does not exist yet.

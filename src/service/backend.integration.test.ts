@@ -1,11 +1,16 @@
 // @vitest-environment node
+// The contract tests: the app's own engine, records and services against each back end. The local
+// back end (server/) is started here; Strapi (strapi/) is started by `npm run test:strapi`, which
+// passes its address in VAVUZEVI_STRAPI_URL. Where the two answer differently, the answer each gives
+// comes from test_support/backend_differences.ts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
-import { BANNERS, BLOG_TABS, HOME_CAROUSELS, RECIPE_TABS } from '../../server/seed/content_texts';
+import { RECIPES } from '../../server/seed/content_recipes';
+import { BANNERS, BLOG_TABS, BLOGS, HOME_CAROUSELS, RECIPE_TABS } from '../../server/seed/content_texts';
 import { pngImage } from '../../server/testing';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { FullLoginRequestEvent } from '../bloc/auth/auth_event';
@@ -29,15 +34,12 @@ import { installPlatformFakes } from '../test/platform_fakes';
 import { DocumentService } from './document_service';
 import { NotificationService } from './notification_service';
 import { NetworkingManager } from './shared/networking_manager';
+import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
+import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
-/** One request as the back end answered it. */
-interface Seen {
-  method: string;
-  url: string;
-  authorization?: string;
-  status: number;
-}
+const STRAPI_URL = process.env.VAVUZEVI_STRAPI_URL?.trim() || undefined;
+const STRAPI_OUTBOX_KEY = process.env.VAVUZEVI_STRAPI_OUTBOX_KEY ?? '';
 
 interface OutboxMail {
   to: string;
@@ -45,46 +47,59 @@ interface OutboxMail {
   links: string[];
 }
 
-let server: FastifyInstance;
-let dataDir: string;
-let baseUrl: string;
-const seen: Seen[] = [];
-let storage: FakeSecureStorage;
+/** One record of a list reply, as far as these tests read it. */
+interface Entry {
+  id: number;
+  attributes: Record<string, unknown> & { title?: string };
+}
 
-beforeAll(async () => {
-  dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vavuzevi-app-'));
-  server = await buildApp({
+interface Reply {
+  status: number;
+  body: Record<string, unknown> & { data?: unknown; error?: { message?: string } };
+}
+
+/** A back end as the tests reach it: through a recording proxy, at the address the app is built for. */
+interface Backend {
+  name: BackendName;
+  /** The back end's own address, which its e-mail links lead to. */
+  directUrl: string;
+  proxy: RecordingProxy;
+  /** The key that the back end's development outbox asks for. */
+  outboxKey: string;
+  /** The local back end itself, for what only it keeps (the push recipients). */
+  standIn?: FastifyInstance;
+  close(): Promise<void>;
+}
+
+async function openBackend(name: BackendName): Promise<Backend> {
+  if (name === 'strapi') {
+    const proxy = await RecordingProxy.start(STRAPI_URL!);
+    return { name, directUrl: STRAPI_URL!, outboxKey: STRAPI_OUTBOX_KEY, proxy, close: () => proxy.close() };
+  }
+  const dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vavuzevi-app-'));
+  const server = await buildApp({
     dataDir,
     settings: { printMail: false, jwtSecret: '', distDir: path.join(dataDir, 'dist') },
   });
-  server.addHook('onResponse', (request, reply, done) => {
-    seen.push({
-      method: request.method,
-      url: request.url,
-      authorization: request.headers.authorization,
-      status: reply.statusCode,
-    });
-    done();
-  });
-  baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
+  const directUrl = await server.listen({ port: 0, host: '127.0.0.1' });
   // The port is known only now: the links of the e-mails must lead back to this server.
-  server.settings.publicUrl = baseUrl;
-  new Environment().appConfig = {
-    baseUrl,
-    authorSiteUrl: 'https://author.example',
-    socialHandle: '@handle',
-    supportEmail: 'support@example.com',
-    androidAppId: 'app.example',
-    iosStoreId: '1',
+  server.settings.publicUrl = directUrl;
+  const proxy = await RecordingProxy.start(directUrl);
+  return {
+    name,
+    directUrl,
+    outboxKey: server.outboxKey,
+    proxy,
+    standIn: server,
+    close: async () => {
+      await proxy.close();
+      await server.close();
+      await fs.promises.rm(dataDir, { recursive: true, force: true });
+    },
   };
-  NetworkingManager.resetForTests();
-  TokenProvider.install();
-});
+}
 
-afterAll(async () => {
-  await server.close();
-  await fs.promises.rm(dataDir, { recursive: true, force: true });
-});
+let storage: FakeSecureStorage;
 
 beforeEach(() => {
   // The package information fake is version 1.0.0 on Android.
@@ -97,330 +112,704 @@ beforeEach(() => {
   model.notificationID = undefined;
 });
 
+// A tag of this run in every address, so that a Strapi used for more than one run never sees one twice.
+const run = Date.now().toString(36);
 let accounts = 0;
 
 function uniqueEmail(): string {
   accounts += 1;
-  return `utente.${accounts}@example.it`;
+  return `utente.${run}.${accounts}@example.it`;
 }
 
-async function outbox(to: string): Promise<OutboxMail[]> {
-  const reply = await fetch(`${baseUrl}/api/dev/outbox?to=${encodeURIComponent(to)}`, {
-    headers: { authorization: `Bearer ${server.outboxKey}` },
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as OutboxMail[];
-}
-
-/** The only link of the latest e-mail to the address. */
-async function latestLink(to: string): Promise<string> {
-  const mails = await outbox(to);
-  const links = mails.at(-1)?.links ?? [];
-  expect(links).toHaveLength(1);
-  return links[0]!;
-}
-
-async function register(email: string, password: string): Promise<void> {
-  const response = await UserService.registration(
-    new RegistrationUser(email, email, password, 'Chiara', 'Bianchi'),
-  );
-  expect(response.message).toBeUndefined();
-  expect(response.hasError).toBe(false);
-}
-
-/** Follows the confirmation link of the e-mail without following its redirect. */
-async function openConfirmationLink(email: string): Promise<globalThis.Response> {
-  return fetch(await latestLink(email), { redirect: 'manual' });
-}
-
-async function login(email: string, password: string): Promise<Token> {
-  const response = await UserService.login(password, email);
-  expect(response.message).toBeUndefined();
-  return response.data!;
-}
-
-/** A registered and confirmed account, not signed in. */
-async function confirmedAccount(password = 'Segreta-1'): Promise<{ email: string; password: string }> {
-  const email = uniqueEmail();
-  await register(email, password);
-  expect((await openConfirmationLink(email)).status).toBe(302);
-  return { email, password };
-}
-
-/** A confirmed account whose token is in the session, as after sign-in. */
-async function signedInAccount(): Promise<{ email: string; password: string; token: Token }> {
-  const account = await confirmedAccount();
-  const token = await login(account.email, account.password);
-  Model.shared.setToken(token);
-  return { ...account, token };
-}
-
-/** The code of the latest password-reset e-mail. */
-async function resetCode(email: string): Promise<string> {
-  const code = new URL(await latestLink(email)).searchParams.get('code');
-  expect(code).toBeTruthy();
-  return code!;
-}
-
-function lastSeen(pathStart: string): Seen {
-  const found = seen.filter((request) => request.url.startsWith(pathStart)).at(-1);
-  if (found === undefined) throw new globalThis.Error(`no request to ${pathStart}`);
-  return found;
-}
-
-describe('DocumentService against the back end', () => {
-  it('decodes the seeded document and keeps it in Model, sending no Authorization even when signed in', async () => {
-    await signedInAccount();
-
-    const response = await DocumentService.getDocument();
-
-    expect(response.message).toBeUndefined();
-    const attributes = response.data?.data?.attributes;
-    expect(attributes?.version).toBe('1.0.0');
-    expect(attributes?.recipes?.map((entry) => entry.category)).toEqual(RECIPE_TABS);
-    expect(attributes?.blogs?.map((entry) => entry.category)).toEqual(BLOG_TABS);
-    expect(attributes?.category?.map((entry) => entry.category)).toEqual(HOME_CAROUSELS);
-    expect(attributes?.banners?.map((banner) => banner.url)).toEqual(BANNERS.map((banner) => banner.url));
-    expect(Model.shared.document).toBe(response.data);
-    expect(lastSeen('/api/document').authorization).toBeUndefined();
-
-    const documents = Model.shared.getDocuments() ?? [];
-    expect(documents.map((document) => document.name)).toEqual(['Privacy Policy.html', 'Note legali.html']);
-    const images = attributes?.banners?.map((banner) => banner.photos?.data?.[0]?.attributes?.url);
-    // Every address the document gives is served relative to the base address.
-    for (const address of [...documents.map((document) => document.url), ...(images ?? [])]) {
-      expect(address).toMatch(/^\//);
-      expect((await fetch(`${baseUrl}${address}`)).status).toBe(200);
-    }
-  });
-});
-
-describe('registration and sign-in against the back end', () => {
-  function newBloc(): AuthBloc {
-    return new AuthBloc(new TokenRepository(new AuthStorage()), { popToRoot: vi.fn() });
+describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) => {
+  if (name === 'strapi' && STRAPI_URL === undefined) {
+    it.skip('runs with a Strapi started by npm run test:strapi', () => {});
+    return;
   }
+  let backend: Backend;
 
-  it('registers, refuses sign-in until the e-mail link is opened, then signs in and stores the token', async () => {
-    const email = uniqueEmail();
-    await register(email, 'Segreta-1');
-    const bloc = newBloc();
-
-    await bloc.add(new FullLoginRequestEvent(email, 'Segreta-1'));
-    expect(bloc.state).toBeInstanceOf(AuthAuthenticationFailedState);
-    expect((bloc.state as AuthAuthenticationFailedState).message).toContain(
-      'Your account email is not confirmed',
-    );
-
-    const mails = await outbox(email);
-    expect(mails).toHaveLength(1);
-    expect(mails[0]?.links[0]).toMatch(`${baseUrl}/api/auth/email-confirmation?confirmation=`);
-    const confirmation = await openConfirmationLink(email);
-    expect(confirmation.status).toBe(302);
-    expect(confirmation.headers.get('location')).toBe('/RedirectVaVuzevi-EmailConfirmation.html');
-
-    await bloc.add(new FullLoginRequestEvent(email, 'Segreta-1'));
-    expect(bloc.state).toBeInstanceOf(AuthAuthenticatedState);
-    const token = (bloc.state as AuthAuthenticatedState).token;
-    expect(token.hasValidAccessToken).toBe(true);
-    expect(token.user?.email).toBe(email);
-    expect(JSON.parse(storage.entries.get(AuthStorage.tokenKey)!)).toMatchObject({ jwt: token.jwt });
-  });
-
-  it.each([
-    ['a wrong password', (email: string): [string, string] => [email, 'Sbagliata-1']],
-    ['an unknown address', (): [string, string] => ['nessuno@example.it', 'Segreta-1']],
-  ])('fails with %s and stores nothing', async (_, credentials) => {
-    const { email } = await confirmedAccount();
-    const [identifier, password] = credentials(email);
-    const bloc = newBloc();
-
-    await bloc.add(new FullLoginRequestEvent(identifier, password));
-
-    expect(bloc.state).toStrictEqual(new AuthAuthenticationFailedState('Invalid identifier or password'));
-    expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
-  });
-});
-
-describe('UserService against the back end', () => {
-  it('loads the profile into the session, updates its lists and its fields with accented text', async () => {
-    const { email, token } = await signedInAccount();
-
-    const loaded = await UserService.getInfo();
-    expect(loaded.data).toBeInstanceOf(UserInfo);
-    expect(loaded.data).toMatchObject({ email, name: 'Chiara', surname: 'Bianchi', confirmed: true });
-    expect(loaded.data?.id).toBe(token.user?.id);
-    expect(loaded.data?.avatar).toBeUndefined();
-    expect(Model.shared.getCurrentUser()).toBe(loaded.data);
-
-    const goals = await UserService.updateInfo({
-      isTarget: true,
-      targets: [new Name('Perdere peso'), new Name('Dormire meglio')],
-    });
-    expect(goals.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
-    // The background refresh after a 200 brings the update into the session.
-    await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2));
-    const diets = await UserService.updateInfo({ targets: [new Name('Vegetariano')] });
-    expect(diets.data?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']);
-    await vi.waitFor(() =>
-      expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']),
-    );
-
-    const update = new UserUpdate('Noè', 'Sant’Elìa', 'F', 34, 61.5, 'Forlì', [new Name('Pescetariano')]);
-    const updated = await UserService.updateInfo({ userInfo: update });
-    expect(updated.message).toBeUndefined();
-    expect(updated.data).toMatchObject({
-      name: 'Noè',
-      surname: 'Sant’Elìa',
-      city: 'Forlì',
-      age: 34,
-      weight: 61.5,
-    });
-    expect(updated.data?.profiles?.map((entry) => entry.name)).toEqual(['Pescetariano']);
-    // Targets sent as null are left as they were.
-    expect(updated.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
-    await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'));
-
-    const reloaded = await UserService.getInfo();
-    expect(reloaded.data).toMatchObject({ name: 'Noè', surname: 'Sant’Elìa', gender: 'F', city: 'Forlì' });
-  });
-
-  it('uploads an avatar, puts it into the profile and reads it back', async () => {
-    await signedInAccount();
-    await UserService.getInfo();
-    const bytes = pngImage(4, 3);
-
-    const upload = await UserService.uploadAvatar({ path: '/data/cache/picker/foto profilo.png', bytes });
-
-    expect(upload.message).toBeUndefined();
-    const avatar = upload.data!;
-    expect(avatar).toBeInstanceOf(Avatar);
-    expect(avatar).toMatchObject({ name: 'foto profilo.png', mime: 'image/png', width: 4, height: 3 });
-    expect(avatar.id).toEqual(expect.any(Number));
-    expect(avatar.formats?.thumbnail?.url).toEqual(expect.any(String));
-    const served = await fetch(`${baseUrl}${avatar.url}`);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(bytes));
-
-    const update = new UserUpdate('Chiara', 'Bianchi', 'F', 30, 60, 'Bologna', [], undefined, avatar);
-    const updated = await UserService.updateInfo({ userInfo: update });
-    expect(updated.data?.avatar?.id).toBe(avatar.id);
-    await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id));
-
-    const reloaded = await UserService.getInfo();
-    expect(reloaded.data?.avatar).toMatchObject({ id: avatar.id, url: avatar.url });
-  });
-
-  it('sets a new password with the code of the reset e-mail, once', async () => {
-    const { email, password } = await confirmedAccount();
-
-    expect((await UserService.forgotPassword(email)).hasError).toBe(false);
-    const code = await resetCode(email);
-    expect((await UserService.resetPassword('Nuova-pass-2', 'Nuova-pass-2', code)).hasError).toBe(false);
-
-    expect(await UserService.login(password, email)).toMatchObject({
-      hasError: true,
-      message: 'Invalid identifier or password',
-    });
-    expect((await login(email, 'Nuova-pass-2')).hasValidAccessToken).toBe(true);
-    expect((await UserService.resetPassword('Altra-pass-3', 'Altra-pass-3', code)).hasError).toBe(true);
-  });
-
-  it('deletes the account, which then cannot sign in', async () => {
-    const { email, password } = await signedInAccount();
-    await UserService.getInfo();
-
-    const deleted = await UserService.deleteUser();
-
-    expect(deleted.message).toBeUndefined();
-    expect(lastSeen('/api/users/')).toMatchObject({ method: 'DELETE', status: 200 });
-    expect(await UserService.login(password, email)).toMatchObject({
-      hasError: true,
-      message: 'Invalid identifier or password',
-    });
-  });
-});
-
-describe('NotificationService against the back end', () => {
-  function storedRecipient(id: string): { user: Record<string, unknown>; profile: Record<string, unknown> } {
-    const row = server.db
-      .prepare('SELECT user_json, profile_json FROM push_recipients WHERE id = ?')
-      .get(Number(id)) as { user_json: string; profile_json: string };
-    return {
-      user: JSON.parse(row.user_json) as Record<string, unknown>,
-      profile: JSON.parse(row.profile_json) as Record<string, unknown>,
+  beforeAll(async () => {
+    backend = await openBackend(name);
+    new Environment().appConfig = {
+      baseUrl: backend.proxy.url,
+      authorSiteUrl: 'https://author.example',
+      socialHandle: '@handle',
+      supportEmail: 'support@example.com',
+      androidAppId: 'app.example',
+      iosStoreId: '1',
     };
+    NetworkingManager.resetForTests();
+    TokenProvider.install();
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  /** One request as the app's services make them, for the resources that have no service yet. */
+  async function api(method: string, pathAndQuery: string, token?: string, body?: unknown): Promise<Reply> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const reply = await fetch(`${backend.proxy.url}${pathAndQuery}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await reply.text();
+    return { status: reply.status, body: text === '' ? {} : (JSON.parse(text) as Reply['body']) };
   }
 
-  it('finds no record at first, creates one, then finds it and updates it after a profile change', async () => {
-    const { email } = await signedInAccount();
-    const profileId = (await UserService.getInfo()).data?.id;
-    const pushToken = 'cXy1:APA91b+token/with=odd_chars';
-    Model.shared.setFirebaseToken(pushToken);
+  /** The data object of a GraphQL query's reply. */
+  async function graphql(token: string, query: string): Promise<Record<string, unknown>> {
+    const reply = await api('POST', '/graphql', token, { query });
+    expect(reply.status).toBe(200);
+    expect(reply.body.errors).toBeUndefined();
+    return reply.body.data as Record<string, unknown>;
+  }
 
-    const before = await NotificationService.register();
-    expect(before.message).toBeUndefined();
-    expect(before.data?.data).toEqual([]);
+  async function outbox(to: string): Promise<OutboxMail[]> {
+    const reply = await fetch(`${backend.proxy.url}/api/dev/outbox?to=${encodeURIComponent(to)}`, {
+      headers: { authorization: `Bearer ${backend.outboxKey}` },
+    });
+    expect(reply.status).toBe(200);
+    return (await reply.json()) as OutboxMail[];
+  }
 
-    expect((await NotificationService.recipients()).hasError).toBe(false);
-    const id = Model.shared.notificationID;
-    expect(id).toMatch(/^\d+$/);
-    expect(storedRecipient(id!)).toEqual({
-      user: { id: profileId, email, gender: null, age: null, weight: null, city: null },
-      profile: { profile: [], target: [] },
+  /** The only link of the latest e-mail to the address. */
+  async function latestLink(to: string): Promise<string> {
+    const mails = await outbox(to);
+    const links = mails.at(-1)?.links ?? [];
+    expect(links).toHaveLength(1);
+    return links[0]!;
+  }
+
+  async function register(email: string, password: string): Promise<void> {
+    const response = await UserService.registration(
+      new RegistrationUser(email, email, password, 'Chiara', 'Bianchi'),
+    );
+    expect(response.message).toBeUndefined();
+    expect(response.hasError).toBe(false);
+  }
+
+  /** Follows the confirmation link of the e-mail without following its redirect. */
+  async function openConfirmationLink(email: string): Promise<globalThis.Response> {
+    return fetch(await latestLink(email), { redirect: 'manual' });
+  }
+
+  async function login(email: string, password: string): Promise<Token> {
+    const response = await UserService.login(password, email);
+    expect(response.message).toBeUndefined();
+    return response.data!;
+  }
+
+  /** A registered and confirmed account, not signed in. */
+  async function confirmedAccount(password = 'Segreta-1'): Promise<{ email: string; password: string }> {
+    const email = uniqueEmail();
+    await register(email, password);
+    expect((await openConfirmationLink(email)).status).toBe(302);
+    return { email, password };
+  }
+
+  /** A confirmed account whose token is in the session, as after sign-in. */
+  async function signedInAccount(): Promise<{ email: string; password: string; token: Token }> {
+    const account = await confirmedAccount();
+    const token = await login(account.email, account.password);
+    Model.shared.setToken(token);
+    return { ...account, token };
+  }
+
+  /** A confirmed, signed-in account as raw values: its id and token. */
+  async function someone(): Promise<{ id: number; jwt: string }> {
+    const account = await confirmedAccount();
+    const token = await login(account.email, account.password);
+    return { id: token.user!.id, jwt: token.jwt! };
+  }
+
+  /** The code of the latest password-reset e-mail. */
+  async function resetCode(email: string): Promise<string> {
+    const code = new URL(await latestLink(email)).searchParams.get('code');
+    expect(code).toBeTruthy();
+    return code!;
+  }
+
+  /** The id of the first recipe, article and routine of the sample content. */
+  async function sampleIds(jwt: string): Promise<{ recipe: number; blog: number; routine: number }> {
+    const recipes = await api('GET', '/api/recipes?pagination[pageSize]=1', jwt);
+    const blogs = await api('GET', '/api/blogs?pagination[pageSize]=1', jwt);
+    const data = await graphql(jwt, '{ routines(pagination: { limit: -1 }) { data { id } } }');
+    const first = (reply: Reply) => Number((reply.body.data as Array<{ id: number }>)[0]!.id);
+    const routines = (data.routines as { data: Array<{ id: string }> }).data;
+    return { recipe: first(recipes), blog: first(blogs), routine: Number(routines[0]!.id) };
+  }
+
+  describe('DocumentService', () => {
+    it('decodes the seeded document and keeps it in Model, sending no Authorization even when signed in', async () => {
+      await signedInAccount();
+
+      const response = await DocumentService.getDocument();
+
+      expect(response.message).toBeUndefined();
+      const attributes = response.data?.data?.attributes;
+      expect(attributes?.version).toBe('1.0.0');
+      expect(attributes?.recipes?.map((entry) => entry.category)).toEqual(RECIPE_TABS);
+      expect(attributes?.blogs?.map((entry) => entry.category)).toEqual(BLOG_TABS);
+      expect(attributes?.category?.map((entry) => entry.category)).toEqual(HOME_CAROUSELS);
+      expect(attributes?.banners?.map((banner) => banner.url)).toEqual(BANNERS.map((banner) => banner.url));
+      expect(Model.shared.document).toBe(response.data);
+      expect(backend.proxy.last('/api/document').authorization).toBeUndefined();
+
+      const documents = Model.shared.getDocuments() ?? [];
+      expect(documents.map((document) => document.name)).toEqual(['Privacy Policy.html', 'Note legali.html']);
+      const images = attributes?.banners?.map((banner) => banner.photos?.data?.[0]?.attributes?.url);
+      // Every address the document gives is served relative to the base address.
+      for (const address of [...documents.map((document) => document.url), ...(images ?? [])]) {
+        expect(address).toMatch(/^\//);
+        expect((await fetch(`${backend.proxy.url}${address}`)).status).toBe(200);
+      }
+    });
+  });
+
+  describe('the content lists', () => {
+    it.each([
+      ['/api/recipes', RECIPES.map((recipe) => recipe.title)],
+      ['/api/blogs', BLOGS.map((blog) => blog.title)],
+    ])(
+      'pages %s by 25, newest first, with the populated relations the cards read',
+      async (resource, titles) => {
+        const user = await someone();
+        const query = 'populate=photos,author,author.avatar,categories&sort=createdAt:desc';
+
+        const pages = [1, 2].map((page) =>
+          api('GET', `${resource}?${query}&pagination[page]=${page}`, user.jwt),
+        );
+        const [first, second] = await Promise.all(pages);
+
+        expect(first!.body.meta).toEqual({
+          pagination: {
+            page: 1,
+            pageSize: 25,
+            pageCount: Math.ceil(titles.length / 25),
+            total: titles.length,
+          },
+        });
+        const rows = [...(first!.body.data as Entry[]), ...(second!.body.data as Entry[])];
+        expect(rows.map((row) => row.attributes.title)).toEqual(titles);
+        const url: unknown = expect.any(String);
+        expect(rows[0]!.attributes).toMatchObject({
+          author: { data: { attributes: { avatar: { data: { attributes: { url } } } } } },
+          photos: { data: [{ attributes: { url } }] },
+        });
+      },
+    );
+  });
+
+  describe('registration and sign-in', () => {
+    function newBloc(): AuthBloc {
+      return new AuthBloc(new TokenRepository(new AuthStorage()), { popToRoot: vi.fn() });
+    }
+
+    it('registers, refuses sign-in until the e-mail link is opened, then signs in and stores the token', async () => {
+      const email = uniqueEmail();
+      await register(email, 'Segreta-1');
+      const bloc = newBloc();
+
+      await bloc.add(new FullLoginRequestEvent(email, 'Segreta-1'));
+      expect(bloc.state).toBeInstanceOf(AuthAuthenticationFailedState);
+      expect((bloc.state as AuthAuthenticationFailedState).message).toContain(
+        'Your account email is not confirmed',
+      );
+
+      const mails = await outbox(email);
+      expect(mails).toHaveLength(1);
+      expect(mails[0]?.links[0]).toMatch(`${backend.directUrl}/api/auth/email-confirmation?confirmation=`);
+      const confirmation = await openConfirmationLink(email);
+      expect(confirmation.status).toBe(302);
+      expect(confirmation.headers.get('location')).toBe('/RedirectVaVuzevi-EmailConfirmation.html');
+
+      await bloc.add(new FullLoginRequestEvent(email, 'Segreta-1'));
+      expect(bloc.state).toBeInstanceOf(AuthAuthenticatedState);
+      const token = (bloc.state as AuthAuthenticatedState).token;
+      expect(token.hasValidAccessToken).toBe(true);
+      expect(token.user?.email).toBe(email);
+      expect(JSON.parse(storage.entries.get(AuthStorage.tokenKey)!)).toMatchObject({ jwt: token.jwt });
     });
 
-    const after = await NotificationService.register();
-    expect(after.data?.data).toHaveLength(1);
-    expect(after.data?.data?.[0]?.id).toBe(Number(id));
-    expect(after.data?.data?.[0]?.attributes).toMatchObject({
-      registration: pushToken,
-      channel: 'MOBILEPUSH',
-      connector: 'ANDROID',
+    it.each([
+      ['a wrong password', (email: string): [string, string] => [email, 'Sbagliata-1']],
+      ['an unknown address', (): [string, string] => ['nessuno@example.it', 'Segreta-1']],
+    ])('fails with %s and stores nothing', async (_, credentials) => {
+      const { email } = await confirmedAccount();
+      const [identifier, password] = credentials(email);
+      const bloc = newBloc();
+
+      await bloc.add(new FullLoginRequestEvent(identifier, password));
+
+      expect(bloc.state).toStrictEqual(new AuthAuthenticationFailedState('Invalid identifier or password'));
+      expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
     });
-    expect(after.data?.meta?.pagination?.total).toBe(1);
-
-    await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
-    await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1));
-    const updated = await NotificationService.recipientsWithID(id!);
-    expect(updated.message).toBeUndefined();
-    expect(updated.hasError).toBe(false);
-    const target = Model.shared.getCurrentUser()!.targets![0]!;
-    expect(storedRecipient(id!).profile).toEqual({ profile: [], target: [target.toJson()] });
-    expect(target.name).toBe('Più energia');
   });
-});
 
-describe('a session the back end no longer accepts', () => {
-  it.each([
+  describe('UserService', () => {
+    it('loads the profile into the session, updates its lists and its fields with accented text', async () => {
+      const { email, token } = await signedInAccount();
+
+      const loaded = await UserService.getInfo();
+      expect(loaded.data).toBeInstanceOf(UserInfo);
+      expect(loaded.data).toMatchObject({ email, name: 'Chiara', surname: 'Bianchi', confirmed: true });
+      expect(loaded.data?.id).toBe(token.user?.id);
+      expect(loaded.data?.avatar).toBeUndefined();
+      expect(Model.shared.getCurrentUser()).toBe(loaded.data);
+
+      const goals = await UserService.updateInfo({
+        isTarget: true,
+        targets: [new Name('Perdere peso'), new Name('Dormire meglio')],
+      });
+      expect(goals.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
+      // The background refresh after a 200 brings the update into the session.
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2));
+      const diets = await UserService.updateInfo({ targets: [new Name('Vegetariano')] });
+      expect(diets.data?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']);
+      await vi.waitFor(() =>
+        expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']),
+      );
+
+      const update = new UserUpdate('Noè', 'Sant’Elìa', 'F', 34, 61.5, 'Forlì', [new Name('Pescetariano')]);
+      const updated = await UserService.updateInfo({ userInfo: update });
+      expect(updated.message).toBeUndefined();
+      expect(updated.data).toMatchObject({
+        name: 'Noè',
+        surname: 'Sant’Elìa',
+        city: 'Forlì',
+        age: 34,
+        weight: 61.5,
+      });
+      expect(updated.data?.profiles?.map((entry) => entry.name)).toEqual(['Pescetariano']);
+      // Targets sent as null are left as they were.
+      expect(updated.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'));
+
+      const reloaded = await UserService.getInfo();
+      expect(reloaded.data).toMatchObject({ name: 'Noè', surname: 'Sant’Elìa', gender: 'F', city: 'Forlì' });
+    });
+
+    it('uploads an avatar, puts it into the profile and reads it back', async () => {
+      await signedInAccount();
+      await UserService.getInfo();
+      const bytes = pngImage(400, 300);
+
+      const upload = await UserService.uploadAvatar({ path: '/data/cache/picker/foto profilo.png', bytes });
+
+      expect(upload.message).toBeUndefined();
+      const avatar = upload.data!;
+      expect(avatar).toBeInstanceOf(Avatar);
+      expect(avatar).toMatchObject({ name: 'foto profilo.png', mime: 'image/png', width: 400, height: 300 });
+      expect(avatar.id).toEqual(expect.any(Number));
+      expect(avatar.formats?.thumbnail?.url).toEqual(expect.any(String));
+      // The picture itself (Strapi stores it re-encoded, smaller).
+      const served = Buffer.from(await (await fetch(`${backend.proxy.url}${avatar.url}`)).arrayBuffer());
+      expect(served.subarray(0, 8)).toEqual(bytes.subarray(0, 8));
+      expect([served.readUInt32BE(16), served.readUInt32BE(20)]).toEqual([400, 300]);
+
+      const update = new UserUpdate('Chiara', 'Bianchi', 'F', 30, 60, 'Bologna', [], undefined, avatar);
+      const updated = await UserService.updateInfo({ userInfo: update });
+      expect(updated.data?.avatar?.id).toBe(avatar.id);
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id));
+
+      const reloaded = await UserService.getInfo();
+      expect(reloaded.data?.avatar).toMatchObject({ id: avatar.id, url: avatar.url });
+    });
+
+    it('refuses to upload a file that is not an image, whatever its name', async () => {
+      const user = await someone();
+      const form = new FormData();
+      form.append('files', new Blob(['<html><script>alert(1)</script></html>']), 'foto.png');
+
+      const reply = await fetch(`${backend.proxy.url}/api/upload`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.jwt}` },
+        body: form,
+      });
+
+      expect(reply.status).toBe(400);
+    });
+
+    it('sets a new password with the code of the reset e-mail, once', async () => {
+      const { email, password } = await confirmedAccount();
+
+      expect((await UserService.forgotPassword(email)).hasError).toBe(false);
+      const code = await resetCode(email);
+      expect((await UserService.resetPassword('Nuova-pass-2', 'Nuova-pass-2', code)).hasError).toBe(false);
+
+      expect(await UserService.login(password, email)).toMatchObject({
+        hasError: true,
+        message: 'Invalid identifier or password',
+      });
+      expect((await login(email, 'Nuova-pass-2')).hasValidAccessToken).toBe(true);
+      expect((await UserService.resetPassword('Altra-pass-3', 'Altra-pass-3', code)).hasError).toBe(true);
+    });
+
+    it('deletes the account, which then cannot sign in', async () => {
+      const { email, password } = await signedInAccount();
+      await UserService.getInfo();
+
+      const deleted = await UserService.deleteUser();
+
+      expect(deleted.message).toBeUndefined();
+      expect(backend.proxy.last('/api/users/')).toMatchObject({ method: 'DELETE', status: 200 });
+      expect(await UserService.login(password, email)).toMatchObject({
+        hasError: true,
+        message: 'Invalid identifier or password',
+      });
+    });
+  });
+
+  describe('a session the back end no longer accepts', () => {
+    it.each([
+      [
+        'a garbage token',
+        (): Promise<void> => {
+          Model.shared.setToken(new Token('not-a-jwt'));
+          return Promise.resolve();
+        },
+      ],
+      [
+        'a token revoked by a password reset',
+        async (email: string): Promise<void> => {
+          await UserService.forgotPassword(email);
+          const code = await resetCode(email);
+          expect((await UserService.resetPassword('Nuova-pass-2', 'Nuova-pass-2', code)).hasError).toBe(
+            false,
+          );
+        },
+      ],
+    ])('answers 423 to %s and the app signs out', async (_, spoil) => {
+      const { email, password } = await confirmedAccount();
+      const bloc = Model.tokenProvider.authBloc;
+      await bloc.add(new FullLoginRequestEvent(email, password));
+      expect(bloc.state).toBeInstanceOf(AuthAuthenticatedState);
+      Model.shared.setToken((bloc.state as AuthAuthenticatedState).token);
+      expect(storage.entries.has(AuthStorage.tokenKey)).toBe(true);
+      await spoil(email);
+
+      const response = await UserService.getInfo();
+
+      expect(response.hasError).toBe(true);
+      expect(backend.proxy.last('/api/users/').status).toBe(DIFFERENCES.sessionRefused.answers[name]);
+      await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState));
+      expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
+      expect(Model.shared.session).toBeUndefined();
+    });
+
+    it.each([
+      ['no token', undefined],
+      ['a token signed with another secret', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MX0.c2lnbmF0dXJl'],
+    ])('answers a protected read with %s as the app signs out on', async (_, token) => {
+      for (const address of ['/api/users/me', '/api/recipes', '/api/favorites']) {
+        expect((await api('GET', address, token)).status).toBe(DIFFERENCES.sessionRefused.answers[name]);
+      }
+    });
+  });
+
+  /** The owned resources with the bodies the app sends, for a user and the sample ids. */
+  const OWNED: Array<
+    [string, (user: number, ids: { recipe: number; blog: number; routine: number }) => unknown]
+  > = [
+    ['/api/favorites', (user, ids) => ({ user: String(user), blogs: [ids.blog], recipes: [ids.recipe] })],
+    ['/api/diets', (user, ids) => ({ day: 'Lunedi', type: 'Pranzo', recipe: ids.recipe, user })],
     [
-      'a garbage token',
-      (): Promise<void> => {
-        Model.shared.setToken(new Token('not-a-jwt'));
-        return Promise.resolve();
-      },
+      '/api/shoppings',
+      (user) => ({ date: '2024-03-05', ingredients: [{ quantity: '2', description: 'mele' }], user }),
     ],
     [
-      'a token revoked by a password reset',
-      async (email: string): Promise<void> => {
-        await UserService.forgotPassword(email);
-        const code = await resetCode(email);
-        expect((await UserService.resetPassword('Nuova-pass-2', 'Nuova-pass-2', code)).hasError).toBe(false);
-      },
+      '/api/misures',
+      (user) => ({
+        date: '2024-03-05',
+        type: 'Umore',
+        value: '3',
+        unit: 'Ore',
+        attributes: [{ key: 'emotion', value: 'Felice' }],
+        user,
+      }),
     ],
-  ])('answers 423 to %s and the app signs out', async (_, spoil) => {
-    const { email, password } = await confirmedAccount();
-    const bloc = Model.tokenProvider.authBloc;
-    await bloc.add(new FullLoginRequestEvent(email, password));
-    expect(bloc.state).toBeInstanceOf(AuthAuthenticatedState);
-    Model.shared.setToken((bloc.state as AuthAuthenticatedState).token);
-    expect(storage.entries.has(AuthStorage.tokenKey)).toBe(true);
-    await spoil(email);
+    ['/api/iters', (user, ids) => ({ user: String(user), routines: [ids.routine] })],
+  ];
 
-    const response = await UserService.getInfo();
+  describe('records of one user, asked for by another', () => {
+    it.each(OWNED)('keeps %s to their owner', async (resource, body) => {
+      const [owner, other] = [await someone(), await someone()];
+      const ids = await sampleIds(owner.jwt);
+      const created = await api('POST', `${resource}?populate=*`, owner.jwt, { data: body(owner.id, ids) });
+      expect(created.status).toBe(200);
+      const id = (created.body.data as { id: number }).id;
+      const list = async (jwt: string, user: number) =>
+        (await api('GET', `${resource}?filters[user][id][$eq]=${user}&populate=*`, jwt, undefined)).body.data;
 
-    expect(response.hasError).toBe(true);
-    expect(lastSeen('/api/users/').status).toBe(423);
-    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState));
-    expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
-    expect(Model.shared.session).toBeUndefined();
+      expect(await list(other.jwt, owner.id)).toEqual([]);
+      expect(await list(other.jwt, other.id)).toEqual([]);
+      expect((await api('GET', `${resource}/${id}?populate=*`, other.jwt)).status).toBe(403);
+      const replaced = await api('PUT', `${resource}/${id}?populate=*`, other.jwt, {
+        data: body(other.id, ids),
+      });
+      expect(replaced.status).toBe(403);
+      expect((await api('DELETE', `${resource}/${id}`, other.jwt)).status).toBe(403);
+
+      // A record made with another user's id in its body belongs to whoever made it.
+      const planted = await api('POST', `${resource}?populate=*`, other.jwt, { data: body(owner.id, ids) });
+      expect(planted.status).toBe(200);
+      expect(await list(owner.jwt, owner.id)).toEqual([expect.objectContaining({ id })]);
+      expect(await list(other.jwt, other.id)).toEqual([
+        expect.objectContaining({ id: (planted.body.data as { id: number }).id }),
+      ]);
+    });
+
+    it("refuses another user's profile to read, change or delete", async () => {
+      const [owner, other] = [await someone(), await someone()];
+
+      expect((await api('GET', `/api/users/${owner.id}?populate=*`, other.jwt)).status).toBe(403);
+      expect((await api('PUT', `/api/users/${owner.id}`, other.jwt, { name: 'Altro' })).status).toBe(403);
+      expect((await api('DELETE', `/api/users/${owner.id}`, other.jwt)).status).toBe(403);
+      const own = await api('GET', `/api/users/${owner.id}?populate=*`, owner.jwt);
+      expect(own.body).toMatchObject({ id: owner.id, name: 'Chiara' });
+    });
+
+    it.each(['favorites', 'iters'])(
+      'answers the GraphQL %s filtered on another user with nothing',
+      async (field) => {
+        const [owner, other] = [await someone(), await someone()];
+        const ids = await sampleIds(owner.jwt);
+        const resource = `/api/${field}`;
+        const body = OWNED.find(([path]) => path === resource)![1];
+        expect(
+          (await api('POST', `${resource}?populate=*`, owner.jwt, { data: body(owner.id, ids) })).status,
+        ).toBe(200);
+        const query = (user: number) =>
+          `{ ${field}(filters: { user: { id: { eq: ${user} } } }) { data { id } } }`;
+
+        expect((await graphql(other.jwt, query(owner.id)))[field]).toEqual({ data: [] });
+        expect(((await graphql(owner.jwt, query(owner.id)))[field] as { data: unknown[] }).data).toHaveLength(
+          1,
+        );
+      },
+    );
   });
+
+  describe("the app's GraphQL queries", () => {
+    /** The user's favourites, as both detail queries select them. */
+    const favorites = (user: number, first: 'recipes' | 'blogs', second: 'recipes' | 'blogs') =>
+      `favorites(filters: { user: { id: { eq: ${user} } } }) { data { id attributes {
+         ${first}(pagination: { limit: -1 }) { data { id } }
+         ${second}(pagination: { limit: -1 }) { data { id } }
+         user { data { id } } } } }`;
+    const author =
+      'author { data { id attributes { name ig_profile avatar { data { attributes { url } } } } } }';
+    const photos = 'photos { data { id attributes { formats } } }';
+
+    it.each([
+      [
+        'recipe detail',
+        (ids: { recipe: number }, user: number) =>
+          `{ recipe(id: ${ids.recipe}) { data { id attributes { title description preparation difficulty serving
+               tips recommended ingredients { description quantity } steps { value } profiles { name }
+               categories { category } ${author} ${photos} } } }
+             ${favorites(user, 'recipes', 'blogs')} }`,
+        ['recipe', 'favorites'],
+      ],
+      [
+        'article detail',
+        (ids: { blog: number }, user: number) =>
+          `{ blog(id: ${ids.blog}) { data { id attributes { title description tips recommended
+               categories { category } ${author} ${photos} } } }
+             ${favorites(user, 'blogs', 'recipes')} }`,
+        ['blog', 'favorites'],
+      ],
+      [
+        'routines',
+        (_ids: unknown, user: number) =>
+          `{ routines(pagination: { limit: -1 }) { data { id attributes { name createdAt updatedAt publishedAt
+               actions { id title description } } } }
+             iters(filters: { user: { id: { eq: ${user} } } }) { data { id attributes {
+               routines { data { id attributes { actions { id title } } } } user { data { id } } } } } }`,
+        ['routines', 'iters'],
+      ],
+    ])('answers the %s query without errors', async (_, query, fields) => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      const favourite = { data: { user: String(user.id), blogs: [ids.blog], recipes: [ids.recipe] } };
+      expect((await api('POST', '/api/favorites?populate=*', user.jwt, favourite)).status).toBe(200);
+      const iter = { data: { user: String(user.id), routines: [ids.routine] } };
+      expect((await api('POST', '/api/iters?populate=*', user.jwt, iter)).status).toBe(200);
+
+      const data = await graphql(user.jwt, query(ids, user.id));
+
+      expect(Object.keys(data)).toEqual(fields);
+      for (const field of fields) expect(data[field]).toMatchObject({ data: expect.anything() as unknown });
+      const owned = (data.favorites ?? data.iters) as { data: Array<{ attributes: { user: unknown } }> };
+      expect(owned.data).toHaveLength(1);
+      expect(owned.data[0]!.attributes.user).toEqual({ data: { id: String(user.id) } });
+    });
+  });
+
+  describe('where the back ends differ', () => {
+    it('keeps one or more favourites records after two creations', async () => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      for (const recipes of [[ids.recipe], []]) {
+        const body = { data: { user: String(user.id), blogs: [ids.blog], recipes } };
+        expect((await api('POST', '/api/favorites?populate=*', user.jwt, body)).status).toBe(200);
+      }
+      const records = await api(
+        'GET',
+        `/api/favorites?filters[user][id][$eq]=${user.id}&populate=*`,
+        user.jwt,
+      );
+
+      expect(records.body.data).toHaveLength(DIFFERENCES.favouriteRecordsAfterTwoCreations.answers[name]);
+    });
+
+    it('answers a favourites creation whose other list is [null]', async () => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      const body = { data: { user: String(user.id), blogs: [null], recipes: [ids.recipe] } };
+
+      const created = await api('POST', '/api/favorites?populate=*', user.jwt, body);
+
+      expect(created.status).toBe(DIFFERENCES.nullInRelationList.answers[name]);
+      if (created.status === 400) expect(created.body.error?.message).toBe('Invalid relations');
+    });
+
+    it('sends the ids of GraphQL relation lists and components as text', async () => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      const body = { data: { user: String(user.id), blogs: [ids.blog], recipes: [ids.recipe] } };
+      expect((await api('POST', '/api/favorites?populate=*', user.jwt, body)).status).toBe(200);
+
+      const data = await graphql(
+        user.jwt,
+        `{ favorites(filters: { user: { id: { eq: ${user.id} } } }) {
+             data { id attributes { recipes(pagination: { limit: -1 }) { data { id } } } } }
+           routines(pagination: { limit: -1 }) { data { id attributes { actions { id title } } } } }`,
+      );
+
+      const favorites = data.favorites as {
+        data: Array<{ attributes: { recipes: { data: Array<{ id: unknown }> } } }>;
+      };
+      const routines = data.routines as { data: Array<{ attributes: { actions: { id: unknown } } }> };
+      const kinds = [
+        favorites.data[0]!.attributes.recipes.data[0]!.id,
+        routines.data[0]!.attributes.actions.id,
+      ].map((id) => typeof id);
+      expect(kinds).toEqual(['string', 'string']);
+    });
+
+    it.each([
+      [4, 3],
+      [400, 400],
+      [600, 300],
+      [300, 800],
+      [1200, 900],
+    ])('makes the formats of a %i × %i picture', async (width, height) => {
+      const user = await someone();
+      const form = new FormData();
+      form.append(
+        'files',
+        new Blob([new Uint8Array(pngImage(width, height))], { type: 'image/png' }),
+        'foto.png',
+      );
+
+      const reply = await fetch(`${backend.proxy.url}/api/upload`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.jwt}` },
+        body: form,
+      });
+
+      expect(reply.status).toBe(200);
+      const [file] = (await reply.json()) as Array<{ formats: Record<string, unknown> | null }>;
+      expect(Object.keys(file!.formats ?? {}).sort()).toEqual(
+        DIFFERENCES.imageFormats.answers[name](width, height),
+      );
+    });
+
+    it('finds a recipe by its title without its accent', async () => {
+      const user = await someone();
+
+      const found = await api('GET', '/api/recipes?filters[title][$containsi]=te freddo', user.jwt);
+
+      expect(found.status).toBe(200);
+      expect((found.body.data as unknown[]).length > 0).toBe(DIFFERENCES.titleSearchAccents.answers[name]);
+    });
+
+    it.each([
+      [
+        'comments',
+        DIFFERENCES.commentsResource,
+        (ids: { blog: number }) => `/api/comments/api::blog.blog:${ids.blog}`,
+      ],
+      [
+        'push recipients',
+        DIFFERENCES.pushRecipientsResource,
+        () => '/api/relaymesh/recipients?filters[registration]=x',
+      ],
+    ])('answers the %s resource', async (_, difference, address) => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+
+      expect((await api('GET', address(ids), user.jwt)).status).toBe(difference.answers[name]);
+    });
+  });
+
+  describe.runIf(name === 'stand-in')(
+    "NotificationService (the push recipients are the stand-in's own)",
+    () => {
+      function storedRecipient(id: string): {
+        user: Record<string, unknown>;
+        profile: Record<string, unknown>;
+      } {
+        const row = backend
+          .standIn!.db.prepare('SELECT user_json, profile_json FROM push_recipients WHERE id = ?')
+          .get(Number(id)) as { user_json: string; profile_json: string };
+        return {
+          user: JSON.parse(row.user_json) as Record<string, unknown>,
+          profile: JSON.parse(row.profile_json) as Record<string, unknown>,
+        };
+      }
+
+      it('finds no record at first, creates one, then finds it and updates it after a profile change', async () => {
+        const { email } = await signedInAccount();
+        const profileId = (await UserService.getInfo()).data?.id;
+        const pushToken = 'cXy1:APA91b+token/with=odd_chars';
+        Model.shared.setFirebaseToken(pushToken);
+
+        const before = await NotificationService.register();
+        expect(before.message).toBeUndefined();
+        expect(before.data?.data).toEqual([]);
+
+        expect((await NotificationService.recipients()).hasError).toBe(false);
+        const id = Model.shared.notificationID;
+        expect(id).toMatch(/^\d+$/);
+        expect(storedRecipient(id!)).toEqual({
+          user: { id: profileId, email, gender: null, age: null, weight: null, city: null },
+          profile: { profile: [], target: [] },
+        });
+
+        const after = await NotificationService.register();
+        expect(after.data?.data).toHaveLength(1);
+        expect(after.data?.data?.[0]?.id).toBe(Number(id));
+        expect(after.data?.data?.[0]?.attributes).toMatchObject({
+          registration: pushToken,
+          channel: 'MOBILEPUSH',
+          connector: 'ANDROID',
+        });
+        expect(after.data?.meta?.pagination?.total).toBe(1);
+
+        await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
+        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1));
+        const updated = await NotificationService.recipientsWithID(id!);
+        expect(updated.message).toBeUndefined();
+        expect(updated.hasError).toBe(false);
+        const target = Model.shared.getCurrentUser()!.targets![0]!;
+        expect(storedRecipient(id!).profile).toEqual({ profile: [], target: [target.toJson()] });
+        expect(target.name).toBe('Più energia');
+      });
+    },
+  );
 });

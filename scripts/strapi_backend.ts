@@ -1,0 +1,133 @@
+// The Strapi project in strapi/ as a back end for the contract tests: installs it when its packages
+// are missing or older than its lock file, and starts it on a free port with a fresh temporary
+// database, public folder and outbox, and secrets made for that run.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const STRAPI_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'strapi');
+
+/** Whether strapi/node_modules is missing or was installed from another lock file than the current one. */
+export function strapiNeedsInstall(dir = STRAPI_DIR): boolean {
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  if (!fs.existsSync(installed)) return true;
+  return fs.statSync(installed).mtimeMs < fs.statSync(path.join(dir, 'package-lock.json')).mtimeMs;
+}
+
+/** `npm ci` in strapi/ when needed; false when it failed. */
+export function ensureStrapiInstalled(log: (line: string) => void = console.log): boolean {
+  if (!strapiNeedsInstall()) return true;
+  log('Installing the Strapi project (npm ci in strapi/)…');
+  const started = Date.now();
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: STRAPI_DIR, stdio: 'inherit' });
+  if (result.status !== 0) return false;
+  log(`Strapi installed in ${Math.round((Date.now() - started) / 1000)} s`);
+  return true;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const secret = () => crypto.randomBytes(24).toString('base64');
+
+export interface RunningStrapi {
+  url: string;
+  /** The key that GET /api/dev/outbox asks for. */
+  outboxKey: string;
+  /** Milliseconds from the spawn to the first healthy answer. */
+  startedInMs: number;
+  stop(): Promise<void>;
+}
+
+async function waitHealthy(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`Strapi stopped during its start (exit code ${child.exitCode})`);
+    try {
+      const reply = await fetch(`${url}/_health`);
+      if (reply.status === 204) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`Strapi did not answer at ${url} within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts the installed Strapi project with `strapi start` (the administration panel is not served,
+ * so nothing is built) and waits until it answers. Its output goes to <run folder>/strapi.log, printed
+ * when the start fails.
+ */
+export async function startStrapi(options: { timeoutMs?: number } = {}): Promise<RunningStrapi> {
+  const runDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vavuzevi-strapi-'));
+  const publicDir = path.join(runDir, 'public');
+  await fs.promises.mkdir(path.join(publicDir, 'uploads'), { recursive: true });
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const logFile = path.join(runDir, 'strapi.log');
+  const log = fs.openSync(logFile, 'a');
+  const outboxKey = secret();
+  const started = Date.now();
+  const child = spawn(
+    process.execPath,
+    [path.join(STRAPI_DIR, 'node_modules', '@strapi', 'strapi', 'bin', 'strapi.js'), 'start'],
+    {
+      cwd: STRAPI_DIR,
+      stdio: ['ignore', log, log],
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        PUBLIC_URL: url,
+        APP_KEYS: [secret(), secret()].join(','),
+        ADMIN_JWT_SECRET: secret(),
+        API_TOKEN_SALT: secret(),
+        TRANSFER_TOKEN_SALT: secret(),
+        JWT_SECRET: secret(),
+        DATABASE_FILENAME: path.join(runDir, 'data.db'),
+        PUBLIC_DIR: publicDir,
+        OUTBOX_FILE: path.join(runDir, 'outbox.jsonl'),
+        VAVUZEVI_DEV_OUTBOX: 'on',
+        VAVUZEVI_OUTBOX_KEY: outboxKey,
+        VAVUZEVI_SEED: 'on',
+        // The tests sign up and sign in many accounts from one address.
+        AUTH_RATE_LIMIT: 'false',
+        STRAPI_TELEMETRY_DISABLED: 'true',
+        STRAPI_DISABLE_UPDATE_NOTIFICATION: 'true',
+        BROWSER: 'none',
+      },
+    },
+  );
+  fs.closeSync(log);
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await fs.promises.rm(runDir, { recursive: true, force: true });
+  };
+  try {
+    await waitHealthy(url, child, options.timeoutMs ?? 120_000);
+  } catch (error) {
+    process.stderr.write(fs.readFileSync(logFile, 'utf8'));
+    await stop();
+    throw error;
+  }
+  return { url, outboxKey, startedInMs: Date.now() - started, stop };
+}

@@ -1,0 +1,68 @@
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the back end answered it. */
+export interface Seen {
+  method: string;
+  url: string;
+  authorization?: string;
+  status: number;
+}
+
+/**
+ * A pass-through HTTP proxy in front of a back end that records each request's method, address,
+ * Authorization header and the back end's status, so that a test sees the same things whatever the
+ * back end behind it.
+ */
+export class RecordingProxy {
+  readonly seen: Seen[] = [];
+  private readonly server: Server;
+  url = '';
+
+  private constructor(target: URL) {
+    this.server = createServer((req, res) => {
+      const outgoing = forward(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: target.host },
+        },
+        (reply) => {
+          this.seen.push({
+            method: req.method ?? '',
+            url: req.url ?? '',
+            authorization: req.headers.authorization,
+            status: reply.statusCode ?? 0,
+          });
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      outgoing.on('error', () => {
+        res.writeHead(502).end();
+      });
+      req.pipe(outgoing);
+    });
+  }
+
+  static async start(target: string): Promise<RecordingProxy> {
+    const proxy = new RecordingProxy(new URL(target));
+    await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
+    proxy.url = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
+    return proxy;
+  }
+
+  /** The latest request whose address starts with pathStart. */
+  last(pathStart: string): Seen {
+    const found = this.seen.filter((request) => request.url.startsWith(pathStart)).at(-1);
+    if (found === undefined) throw new Error(`no request to ${pathStart}`);
+    return found;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

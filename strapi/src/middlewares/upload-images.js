@@ -1,0 +1,58 @@
+'use strict';
+
+const fs = require('node:fs');
+
+/** The image kinds an app user may upload, recognised by their first bytes (never by name or part type). */
+const SIGNATURES = [
+  {
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    mime: 'image/webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+function sniff(file) {
+  const bytes = Buffer.alloc(16);
+  const fd = fs.openSync(file.path ?? file.filepath, 'r');
+  try {
+    fs.readSync(fd, bytes, 0, bytes.length, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return SIGNATURES.find((signature) => signature.test(bytes))?.mime;
+}
+
+/**
+ * POST /api/upload (the app's avatar upload): only PNG, JPEG, GIF and WebP images, and their type is
+ * the one their content shows. The app sends its file part without a type, which Strapi would store
+ * as application/octet-stream; and a page or script uploaded here would be served from the API's own
+ * address. Uploads from the administration panel (/upload) are left alone.
+ */
+module.exports = () => async (ctx, next) => {
+  if (ctx.method !== 'POST' || ctx.path !== '/api/upload') return next();
+  const files = Object.values(ctx.request.files ?? {}).flat();
+  for (const file of files) {
+    const mime = sniff(file);
+    if (mime === undefined) {
+      ctx.status = 400;
+      ctx.body = {
+        data: null,
+        error: {
+          status: 400,
+          name: 'ValidationError',
+          message: `${file.name || 'The file'} is not an image: only PNG, JPEG, GIF and WebP are accepted`,
+          details: {},
+        },
+      };
+      return undefined;
+    }
+    file.type = mime;
+  }
+  return next();
+};
