@@ -258,7 +258,8 @@ describe('MyRoutinePage saving', () => {
   });
 
   it('sends the user "0" when no profile is loaded', async () => {
-    Model.shared.setCurrentUser(undefined);
+    Model.shared.clear();
+    Model.shared.setToken(testToken('jwt-1', testAccount(42)));
     await mount(routinesReply());
     await userEvent.click(row('Fai stretching'));
     await save();
