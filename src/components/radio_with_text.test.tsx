@@ -43,4 +43,20 @@ describe('RadioWithText', () => {
     expect(label).not.toHaveClass('ts-titleSmall');
     expect(label).toHaveStyle({ color: '#615F5F', fontSize: '19.3px' });
   });
+
+  it('shows the tick its owner keeps, reporting taps without turning over by itself', async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    const { rerender } = render(
+      <RadioWithText label="Tisana" value="3" onChanged={onChanged} checked={false} />,
+    );
+    const check = screen.getByRole('button', { name: 'Tisana' });
+    await user.click(check);
+    expect(onChanged).toHaveBeenCalledWith('3');
+    expect(check).toHaveAttribute('aria-pressed', 'false');
+
+    rerender(<RadioWithText label="Tisana" value="3" onChanged={onChanged} checked />);
+    expect(check).toHaveAttribute('aria-pressed', 'true');
+    expect(image()).toHaveAttribute('src', '/assets/ic_check_big_on.png');
+  });
 });

@@ -11,7 +11,12 @@ export interface RadioWithTextProps {
   /** Called with the value at every tap of the check, before it turns over. */
   readonly onChanged: (value: string) => void;
   /** Read once, when the row is created; the row keeps its own tick from then on. */
-  readonly initiallyChecked: boolean;
+  readonly initiallyChecked?: boolean;
+  /**
+   * When given, the tick shown, kept by the owner instead of the row (which then only reports taps):
+   * for a choice that several rows show, or that outlives its row.
+   */
+  readonly checked?: boolean;
   readonly className?: string;
 }
 
@@ -21,10 +26,12 @@ export function RadioWithText({
   textStyle,
   value,
   onChanged,
-  initiallyChecked,
+  initiallyChecked = false,
+  checked,
   className,
 }: RadioWithTextProps): ReactNode {
-  const [isChecked, setIsChecked] = useState(initiallyChecked);
+  const [ownTick, setOwnTick] = useState(initiallyChecked);
+  const isChecked = checked ?? ownTick;
   return (
     <div className={['radio-with-text', className].filter(Boolean).join(' ')}>
       <button
@@ -34,7 +41,7 @@ export function RadioWithText({
         aria-pressed={isChecked}
         onClick={() => {
           onChanged(value);
-          setIsChecked((checked) => !checked);
+          setOwnTick((tick) => !tick);
         }}
       >
         <img

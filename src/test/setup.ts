@@ -11,3 +11,7 @@ afterEach(() => {
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy() {} }) },
 }));
+
+// The carousel measures its pages' layout and watches their size, which jsdom lacks: a carousel in
+// memory stands in for it (see embla_fake.ts for driving a swipe).
+vi.mock('embla-carousel-react', () => import('./embla_fake'));
