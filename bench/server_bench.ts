@@ -3,21 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { prepared } from '../server/db';
 import { seedBenchRecipes } from '../server/seed/content';
-
-export interface LoadResult {
-  requests: number;
-  errors: number;
-  seconds: number;
-  p50: number;
-  p99: number;
-  mean: number;
-  throughput: number;
-}
+import { listen, type LoadResult, runLoad } from './load';
 
 export interface ServerBenchResult {
   /** the recipes page asked for as the app's HTTP clients do (accepting gzip) */
@@ -42,110 +32,6 @@ export interface ServerBenchOptions {
 
 const PAGE_SIZE = 25;
 const BUDGET = { p50: 5, p99: 20 };
-const LOAD_THREADS = 1;
-
-// The load runs in a worker thread, so that the clients do not share the server's event loop.
-const LOAD_WORKER = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { origin, paths, headers, concurrency, warmupMs, durationMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const url = new URL(origin);
-function once(path) {
-  return new Promise((resolve) => {
-    const started = process.hrtime.bigint();
-    const req = http.request({ host: url.hostname, port: url.port, path, headers, agent }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve({ ok: res.statusCode === 200, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    });
-    req.on('error', () => resolve({ ok: false, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    req.end();
-  });
-}
-async function phase(ms, record) {
-  const end = Date.now() + ms;
-  const latencies = [];
-  let errors = 0;
-  let next = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (Date.now() < end) {
-      const path = paths[next++ % paths.length];
-      const result = await once(path);
-      if (!record) continue;
-      if (result.ok) latencies.push(result.ms); else errors++;
-    }
-  }));
-  return { latencies, errors, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
-}
-(async () => {
-  await phase(warmupMs, false);
-  const result = await phase(durationMs, true);
-  agent.destroy();
-  parentPort.postMessage(result);
-})();
-`;
-
-interface WorkerResult {
-  latencies: number[];
-  errors: number;
-  seconds: number;
-}
-
-function runWorker(workerData: Record<string, unknown>): Promise<WorkerResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData });
-    worker.once('error', reject);
-    worker.once('message', (message: WorkerResult) => {
-      void worker.terminate();
-      resolve(message);
-    });
-  });
-}
-
-/** The clients are spread over a few worker threads, so that reading the replies is not the limit. */
-async function runLoad(
-  origin: string,
-  paths: string[],
-  headers: Record<string, string>,
-  options: Required<ServerBenchOptions>,
-): Promise<LoadResult> {
-  const threads = Math.max(1, Math.min(LOAD_THREADS, options.concurrency));
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, t) =>
-      runWorker({
-        origin,
-        // each thread starts at another page
-        paths: paths.map((_p, i) => paths[(i + Math.floor((t * paths.length) / threads)) % paths.length]),
-        headers,
-        concurrency: Math.floor(options.concurrency / threads) + (t < options.concurrency % threads ? 1 : 0),
-        warmupMs: options.warmupSeconds * 1000,
-        durationMs: options.seconds * 1000,
-      }),
-    ),
-  );
-  const sorted = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
-  const seconds = Math.max(...results.map((result) => result.seconds));
-  const at = (q: number) =>
-    sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN;
-  const total = sorted.reduce((sum, value) => sum + value, 0);
-  return {
-    requests: sorted.length,
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
-    seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    mean: sorted.length ? total / sorted.length : NaN,
-    throughput: sorted.length / seconds,
-  };
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('The server has no address');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchResult> {
   const settings: Required<ServerBenchOptions> = {

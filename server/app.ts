@@ -9,7 +9,7 @@ import Fastify, {
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDatabase } from './db';
-import { generateSecret } from './http/auth';
+import { generateSecret, PasswordHasher } from './http/auth';
 import { badRequest, HttpError, notFound, sendError, toHttpError } from './http/errors';
 import { schemaError } from './http/schema';
 import { protectedRoutes } from './http/session';
@@ -23,6 +23,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** The hashing of the passwords that requests give, a few at a time. */
+    passwords: PasswordHasher;
   }
 }
 
@@ -158,6 +160,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('passwords', new PasswordHasher(settings.hashConcurrency));
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();

@@ -17,6 +17,11 @@ describe('settings', () => {
       uploadLimitBytes: 5 * 1024 * 1024,
       devOutbox: true,
       distDir: '/progetto/dist',
+      authWindowMs: 15 * 60 * 1000,
+      authLimitPerAddress: 300,
+      authLimitPerIdentifier: 30,
+      authRefusalDelayMs: 1000,
+      hashConcurrency: 2,
     });
   });
 
@@ -32,6 +37,11 @@ describe('settings', () => {
         VAVUZEVI_CORS_ORIGINS: 'https://app.vavuzevi.it, capacitor://localhost',
         VAVUZEVI_UPLOAD_LIMIT: '500kB',
         VAVUZEVI_DEV_OUTBOX: 'off',
+        VAVUZEVI_AUTH_WINDOW: '1h',
+        VAVUZEVI_AUTH_LIMIT_ADDRESS: '50',
+        VAVUZEVI_AUTH_LIMIT_IDENTIFIER: '5',
+        VAVUZEVI_AUTH_REFUSAL_DELAY: '0',
+        VAVUZEVI_HASH_CONCURRENCY: '4',
       },
       '/progetto',
     );
@@ -44,6 +54,11 @@ describe('settings', () => {
       corsOrigins: ['https://app.vavuzevi.it', 'capacitor://localhost'],
       uploadLimitBytes: 500 * 1024,
       devOutbox: false,
+      authWindowMs: 3600 * 1000,
+      authLimitPerAddress: 50,
+      authLimitPerIdentifier: 5,
+      authRefusalDelayMs: 0,
+      hashConcurrency: 4,
     });
     expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
   });
@@ -67,6 +82,8 @@ describe('settings', () => {
     ['VAVUZEVI_TOKEN_TTL', 'presto'],
     ['VAVUZEVI_UPLOAD_LIMIT', '5 parsec'],
     ['VAVUZEVI_DEV_OUTBOX', 'forse'],
+    ['VAVUZEVI_AUTH_LIMIT_IDENTIFIER', '0'],
+    ['VAVUZEVI_HASH_CONCURRENCY', '1.5'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
