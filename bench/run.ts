@@ -1,5 +1,6 @@
 // npm run bench: every benchmark of the project, one after the other.
 import { formatAppBench, runAppBench } from './app_bench';
+import { formatFloodBench, runFloodBench } from './flood_bench';
 import { formatServerBench, runServerBench } from './server_bench';
 
 async function main(): Promise<void> {
@@ -9,6 +10,11 @@ async function main(): Promise<void> {
   const server = await runServerBench();
   console.log(formatServerBench(server));
   failed ||= !server.passed;
+
+  console.log('Back end: a static file and an API read while 20 clients send wrong passwords (loopback)');
+  const flood = await runFloodBench();
+  console.log(formatFloodBench(flood));
+  failed ||= !flood.passed;
 
   console.log('App: first-screen size and cold start to the login form (production build, Chromium)');
   const app = await runAppBench();

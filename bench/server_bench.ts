@@ -4,30 +4,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { prepared } from '../server/db';
 import { seedBenchRecipes } from '../server/seed/content';
-
-export interface LoadResult {
-  requests: number;
-  errors: number;
-  seconds: number;
-  p50: number;
-  p99: number;
-  mean: number;
-  throughput: number;
-}
+import { listen, type LoadRequest, type LoadResult, runLoad } from './load';
 
 export interface ServerBenchResult {
   /** the recipes page asked for as the app's HTTP clients do (accepting gzip) */
   recipes: LoadResult;
   /** the same pages asked for without accepting compression */
   recipesUncompressed: LoadResult;
+  bare: LoadResult;
   /** the recipes pages (as `recipes`) read while WRITERS clients save measures and planned meals */
   mixed: { reads: LoadResult; writes: LoadResult };
-  bare: LoadResult;
   /** bytes of one page on the wire: compressed and not */
   pageBytes: { gzip: number; identity: number };
   /** recipes throughput / bare route throughput */
@@ -45,118 +35,8 @@ export interface ServerBenchOptions {
 
 const PAGE_SIZE = 25;
 const BUDGET = { p50: 5, p99: 20 };
-const LOAD_THREADS = 1;
 /** How many clients keep writing during the mixed load. */
 const WRITERS = 5;
-
-// The load runs in a worker thread, so that the clients do not share the server's event loop.
-const LOAD_WORKER = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { origin, requests, headers, concurrency, warmupMs, durationMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const url = new URL(origin);
-function once({ method, path, body }) {
-  return new Promise((resolve) => {
-    const started = process.hrtime.bigint();
-    const req = http.request({ host: url.hostname, port: url.port, method, path, headers, agent }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve({ ok: res.statusCode === 200, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    });
-    req.on('error', () => resolve({ ok: false, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    req.end(body);
-  });
-}
-async function phase(ms, record) {
-  const end = Date.now() + ms;
-  const latencies = [];
-  let errors = 0;
-  let next = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (Date.now() < end) {
-      const result = await once(requests[next++ % requests.length]);
-      if (!record) continue;
-      if (result.ok) latencies.push(result.ms); else errors++;
-    }
-  }));
-  return { latencies, errors, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
-}
-(async () => {
-  await phase(warmupMs, false);
-  const result = await phase(durationMs, true);
-  agent.destroy();
-  parentPort.postMessage(result);
-})();
-`;
-
-interface WorkerResult {
-  latencies: number[];
-  errors: number;
-  seconds: number;
-}
-
-function runWorker(workerData: Record<string, unknown>): Promise<WorkerResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData });
-    worker.once('error', reject);
-    worker.once('message', (message: WorkerResult) => {
-      void worker.terminate();
-      resolve(message);
-    });
-  });
-}
-
-interface LoadRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  body?: string;
-}
-
-/** The clients are spread over a few worker threads, so that reading the replies is not the limit. */
-async function runLoad(
-  origin: string,
-  requests: Array<string | LoadRequest>,
-  headers: Record<string, string>,
-  options: Required<ServerBenchOptions>,
-): Promise<LoadResult> {
-  const all = requests.map((r): LoadRequest => (typeof r === 'string' ? { method: 'GET', path: r } : r));
-  const threads = Math.max(1, Math.min(LOAD_THREADS, options.concurrency));
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, t) =>
-      runWorker({
-        origin,
-        // each thread starts at another request
-        requests: all.map((_r, i) => all[(i + Math.floor((t * all.length) / threads)) % all.length]),
-        headers,
-        concurrency: Math.floor(options.concurrency / threads) + (t < options.concurrency % threads ? 1 : 0),
-        warmupMs: options.warmupSeconds * 1000,
-        durationMs: options.seconds * 1000,
-      }),
-    ),
-  );
-  const sorted = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
-  const seconds = Math.max(...results.map((result) => result.seconds));
-  const at = (q: number) =>
-    sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN;
-  const total = sorted.reduce((sum, value) => sum + value, 0);
-  return {
-    requests: sorted.length,
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
-    seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    mean: sorted.length ? total / sorted.length : NaN,
-    throughput: sorted.length / seconds,
-  };
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('The server has no address');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 function userOf(loginBody: string): number {
   return (JSON.parse(loginBody) as { user: { id: number } }).user.id;
@@ -253,8 +133,8 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     return {
       recipes: recipeLoad,
       recipesUncompressed: identityLoad,
-      mixed,
       bare: bareLoad,
+      mixed,
       pageBytes: { gzip: compressed.rawPayload.length, identity: probe.rawPayload.length },
       ratio: recipeLoad.throughput / bareLoad.throughput,
       budgets: BUDGET,
@@ -275,9 +155,9 @@ export function formatServerBench(result: ServerBenchResult): string {
     `${'route'.padEnd(14)} ${'requests'.padStart(8)} ${'errors'.padStart(6)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'mean ms'.padStart(8)} ${'req/s'.padStart(10)}`,
     row('recipes page', result.recipes),
     row('  no gzip', result.recipesUncompressed),
+    row('bare route', result.bare),
     row('  + writes', result.mixed.reads),
     row('writes', result.mixed.writes),
-    row('bare route', result.bare),
     `one page: ${result.pageBytes.identity} bytes, ${result.pageBytes.gzip} with gzip (clients send Accept-Encoding: gzip)`,
     `throughput ratio (recipes / bare): ${result.ratio.toFixed(3)}`,
     `mixed load: ${result.recipes.throughput.toFixed(0)} reads/s alone, ${result.mixed.reads.throughput.toFixed(0)} ` +

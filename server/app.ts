@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDatabase } from './db';
-import { generateSecret } from './http/auth';
+import { generateSecret, PasswordHasher } from './http/auth';
 import { badRequest, HttpError, notFound, sendError, toHttpError } from './http/errors';
 import { schemaError } from './http/schema';
 import { decodeUtf8Body } from './http/validate';
@@ -22,6 +22,8 @@ declare module 'fastify' {
     settings: Settings;
     /** The key that GET /api/dev/outbox asks for (kept in <data folder>/outbox-key); empty when it is off. */
     outboxKey: string;
+    /** The hashing of the passwords that requests give, a few at a time. */
+    passwords: PasswordHasher;
   }
 }
 
@@ -174,6 +176,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('outboxKey', settings.devOutbox ? secretInDataDir(settings, OUTBOX_KEY_FILE) : '');
+  app.decorate('passwords', new PasswordHasher(settings.hashConcurrency));
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();

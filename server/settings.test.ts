@@ -20,6 +20,11 @@ describe('settings', () => {
       commentLimit: { max: 30, windowSeconds: 600 },
       devOutbox: true,
       distDir: '/progetto/dist',
+      authWindowMs: 15 * 60 * 1000,
+      authLimitPerAddress: 300,
+      authLimitPerIdentifier: 30,
+      authRefusalDelayMs: 1000,
+      hashConcurrency: 2,
     });
   });
 
@@ -38,6 +43,11 @@ describe('settings', () => {
         VAVUZEVI_UNUSED_UPLOAD_TTL: '6h',
         VAVUZEVI_COMMENT_LIMIT: '5/1h',
         VAVUZEVI_DEV_OUTBOX: 'off',
+        VAVUZEVI_AUTH_WINDOW: '1h',
+        VAVUZEVI_AUTH_LIMIT_ADDRESS: '50',
+        VAVUZEVI_AUTH_LIMIT_IDENTIFIER: '5',
+        VAVUZEVI_AUTH_REFUSAL_DELAY: '0',
+        VAVUZEVI_HASH_CONCURRENCY: '4',
       },
       '/progetto',
     );
@@ -53,6 +63,11 @@ describe('settings', () => {
       unusedUploadTtlSeconds: 6 * 3600,
       commentLimit: { max: 5, windowSeconds: 3600 },
       devOutbox: false,
+      authWindowMs: 3600 * 1000,
+      authLimitPerAddress: 50,
+      authLimitPerIdentifier: 5,
+      authRefusalDelayMs: 0,
+      hashConcurrency: 4,
     });
     expect(loadSettings({ VAVUZEVI_HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:1337');
   });
@@ -86,6 +101,8 @@ describe('settings', () => {
     ['VAVUZEVI_COMMENT_LIMIT', '0/1m'],
     ['VAVUZEVI_COMMENT_LIMIT', '30/0s'],
     ['VAVUZEVI_DEV_OUTBOX', 'forse'],
+    ['VAVUZEVI_AUTH_LIMIT_IDENTIFIER', '0'],
+    ['VAVUZEVI_HASH_CONCURRENCY', '1.5'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

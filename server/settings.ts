@@ -50,6 +50,25 @@ export interface Settings {
   printMail: boolean;
   /** Folder of the built web app (VAVUZEVI_DIST_DIR, default dist). */
   distDir: string;
+  /**
+   * The window over which the authentication requests (sign-in, registration, confirmation e-mails,
+   * forgotten and reset passwords) are counted, in milliseconds (VAVUZEVI_AUTH_WINDOW, default 15m).
+   */
+  authWindowMs: number;
+  /** Authentication requests one client address may make per window (VAVUZEVI_AUTH_LIMIT_ADDRESS, default 300). */
+  authLimitPerAddress: number;
+  /**
+   * Requests of one kind for one e-mail address or user name (for a password reset, one code) per window
+   * (VAVUZEVI_AUTH_LIMIT_IDENTIFIER, default 30).
+   */
+  authLimitPerIdentifier: number;
+  /**
+   * How long an answer over those limits is held back, in milliseconds (VAVUZEVI_AUTH_REFUSAL_DELAY,
+   * default 1s; 0 answers at once), so that a refused client cannot ask again thousands of times a second.
+   */
+  authRefusalDelayMs: number;
+  /** Password hashes computed at the same time; the others wait their turn (VAVUZEVI_HASH_CONCURRENCY, default 2). */
+  hashConcurrency: number;
 }
 
 /** At most max events in any window of windowSeconds. */
@@ -128,6 +147,15 @@ export function parseBoolean(value: string, name = 'flag'): boolean {
   throw new SettingsError(`${name} must be on or off (got "${value}")`);
 }
 
+/** A whole number from 1 up. */
+export function parseCount(value: string, name = 'count'): number {
+  const count = /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new SettingsError(`${name} must be a whole number from 1 up (got "${value}")`);
+  }
+  return count;
+}
+
 function parsePort(value: string): number {
   const port = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -159,6 +187,16 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const commentLimit = text(env, 'VAVUZEVI_COMMENT_LIMIT');
   const outbox = text(env, 'VAVUZEVI_DEV_OUTBOX');
   const printMail = text(env, 'VAVUZEVI_MAIL_CONSOLE');
+  const authWindow = text(env, 'VAVUZEVI_AUTH_WINDOW');
+  const perAddress = text(env, 'VAVUZEVI_AUTH_LIMIT_ADDRESS');
+  const perIdentifier = text(env, 'VAVUZEVI_AUTH_LIMIT_IDENTIFIER');
+  const refusalDelay = text(env, 'VAVUZEVI_AUTH_REFUSAL_DELAY');
+  const hashes = text(env, 'VAVUZEVI_HASH_CONCURRENCY');
+  let refusalDelaySeconds = 1;
+  if (refusalDelay) {
+    refusalDelaySeconds =
+      refusalDelay === '0' ? 0 : parseDuration(refusalDelay, 'VAVUZEVI_AUTH_REFUSAL_DELAY');
+  }
   return {
     port,
     host,
@@ -184,5 +222,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     devOutbox: outbox ? parseBoolean(outbox, 'VAVUZEVI_DEV_OUTBOX') : true,
     printMail: printMail ? parseBoolean(printMail, 'VAVUZEVI_MAIL_CONSOLE') : true,
     distDir: path.resolve(cwd, text(env, 'VAVUZEVI_DIST_DIR') ?? 'dist'),
+    authWindowMs: (authWindow ? parseDuration(authWindow, 'VAVUZEVI_AUTH_WINDOW') : 15 * 60) * 1000,
+    authLimitPerAddress: perAddress ? parseCount(perAddress, 'VAVUZEVI_AUTH_LIMIT_ADDRESS') : 300,
+    authLimitPerIdentifier: perIdentifier ? parseCount(perIdentifier, 'VAVUZEVI_AUTH_LIMIT_IDENTIFIER') : 30,
+    authRefusalDelayMs: refusalDelaySeconds * 1000,
+    hashConcurrency: hashes ? parseCount(hashes, 'VAVUZEVI_HASH_CONCURRENCY') : 2,
   };
 }

@@ -1,15 +1,18 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { findSessionAccount } from '../accounts';
 import { sessionExpired } from './errors';
 
-const scrypt = promisify(crypto.scrypt) as (
+function scrypt(
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
 
 // ---------------------------------------------------------------- passwords
 
@@ -54,6 +57,46 @@ export async function verifyPassword(password: string, stored: string | null | u
     maxmem: 256 * 1024 * 1024,
   });
   return crypto.timingSafeEqual(actual, expected);
+}
+
+/**
+ * The password hashing of the requests: at most `concurrency` hashes run at once, the others wait their
+ * turn in arrival order. Each hash keeps one of the few threads of the pool busy for a long while, and the
+ * same pool reads the files of every other request, so unbounded hashing would stall them all.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly concurrency: number) {
+    if (!Number.isSafeInteger(concurrency) || concurrency < 1) {
+      throw new Error(`The hash concurrency must be a whole number from 1 up (got ${concurrency})`);
+    }
+  }
+
+  hash(password: string): Promise<string> {
+    return this.inTurn(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    return this.inTurn(() => verifyPassword(password, stored));
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      // The slot is handed over by the hash that ends, so `running` does not change meanwhile.
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
 
 // ---------------------------------------------------------------- tokens (JWT, HS256)

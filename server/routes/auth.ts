@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import {
   confirmByDigest,
   findUserByEmail,
@@ -13,7 +13,8 @@ import {
   type UserRow,
 } from '../accounts';
 import { type Db, transaction } from '../db';
-import { codeDigest, hashPassword, needsRehash, randomCode, signToken, verifyPassword } from '../http/auth';
+import { codeDigest, needsRehash, randomCode, signToken } from '../http/auth';
+import { authLimits } from '../http/auth_limits';
 import { badRequest } from '../http/errors';
 import { routeSchema } from '../http/schema';
 import { isEmail, objectBody, rejectUnknownKeys, requiredText, optionalText } from '../http/validate';
@@ -98,17 +99,22 @@ const CONFIRMATION = routeSchema({
   },
 });
 
-export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
-  app.post('/api/auth/local', async (request) => {
+export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+  // Each route counts its own requests per identifier: asking for e-mails does not use up the sign-ins.
+  const limited = await authLimits(app);
+  const EMAIL = { field: 'email', caseless: true };
+  const { passwords } = app;
+
+  app.post('/api/auth/local', limited({ field: 'identifier', caseless: true }), async (request) => {
     const body = objectBody(request.body);
     const identifier = requiredText(body, 'identifier', { trim: true, max: 254 });
     const password = requiredText(body, 'password', { max: MAX_PASSWORD_LENGTH });
     const { db, settings } = app;
     const user = identifier === '' ? undefined : findUserByIdentifier(db, identifier);
-    const valid = await verifyPassword(password, user?.password_hash);
+    const valid = await passwords.verify(password, user?.password_hash);
     if (!user || !valid) throw badRequest('Invalid identifier or password');
     // A hash made with weaker parameters than today's is replaced while the password is at hand.
-    if (needsRehash(user.password_hash!)) setPasswordHash(db, user.id, await hashPassword(password));
+    if (needsRehash(user.password_hash!)) setPasswordHash(db, user.id, await passwords.hash(password));
     if (!user.confirmed) throw badRequest('Your account email is not confirmed');
     if (user.blocked) throw badRequest('Your account has been blocked by an administrator');
     return {
@@ -121,7 +127,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     };
   });
 
-  app.post('/api/auth/local/register', async (request) => {
+  app.post('/api/auth/local/register', limited(EMAIL), async (request) => {
     const body = objectBody(request.body);
     rejectUnknownKeys(body, ['username', 'email', 'password', 'name', 'surname']);
     const email = emailField(body);
@@ -135,7 +141,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     checkPassword(password);
     const name = optionalText(body, 'name', { trim: true, max: 200 });
     const surname = optionalText(body, 'surname', { trim: true, max: 200 });
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.hash(password);
     const { db, settings } = app;
     const taken = () => badRequest('Email or Username are already taken');
     let created: UserRow;
@@ -154,7 +160,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     return { user: publicUser(created) };
   });
 
-  app.post('/api/auth/send-email-confirmation', (request) => {
+  app.post('/api/auth/send-email-confirmation', limited(EMAIL), (request) => {
     const body = objectBody(request.body);
     const email = emailField(body);
     const { db, settings } = app;
@@ -176,7 +182,7 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     },
   );
 
-  app.post('/api/auth/forgot-password', (request) => {
+  app.post('/api/auth/forgot-password', limited(EMAIL), (request) => {
     const body = objectBody(request.body);
     const email = emailField(body);
     const { db, settings } = app;
@@ -186,17 +192,16 @@ export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options
     return { ok: true };
   });
 
-  app.post('/api/auth/reset-password', async (request) => {
+  app.post('/api/auth/reset-password', limited({ field: 'code', caseless: false }), async (request) => {
     const body = objectBody(request.body);
     const password = requiredText(body, 'password');
     const confirmation = requiredText(body, 'passwordConfirmation');
     const code = requiredText(body, 'code', { trim: true, nonEmpty: true, max: 200 });
     if (password !== confirmation) throw badRequest('Passwords do not match');
     checkPassword(password);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.hash(password);
     const user = resetPassword(app.db, codeDigest(code), passwordHash);
     if (!user) throw badRequest('Incorrect code provided');
     return { ok: true, user: publicUser(user) };
   });
-  done();
 };
