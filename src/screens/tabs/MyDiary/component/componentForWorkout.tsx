@@ -11,7 +11,7 @@ const TIP =
   'Pratica lo sport che più ti piace e appassiona, ma ricorda che va fatto spesso per mantenere uno stile di vita sano e rimanere in salute!';
 
 /** The sports offered, in the grid's order. */
-export const SPORTS: readonly string[] = Object.freeze([
+const SPORTS: readonly string[] = Object.freeze([
   'Camminata',
   'Corsa',
   'Ciclismo',
@@ -30,10 +30,9 @@ export const SPORTS: readonly string[] = Object.freeze([
  * The selected sport: the stored one until a chip is tapped (none when no chip shows it), then the
  * tapped chip's.
  */
-export function selectedSport(storedChoice: string | undefined, tapped: number): string | undefined {
-  if (tapped < 0)
-    return storedChoice !== undefined && SPORTS.includes(storedChoice) ? storedChoice : undefined;
-  return SPORTS[tapped];
+function selectedSport(storedChoice: string | undefined, tapped: number): string | undefined {
+  if (tapped >= 0) return SPORTS[tapped];
+  return storedChoice !== undefined && SPORTS.includes(storedChoice) ? storedChoice : undefined;
 }
 
 /** The cells' width-to-height ratio: the screen's width to a quarter of its height. */
