@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+/** The routines screen. */
+export function MyRoutinePage(): ReactNode {
+  return null;
+}
