@@ -59,7 +59,7 @@ function card(page: Page, name: string) {
 }
 
 /** Opens a diary card, runs `edit` in its editor, saves and waits for the card to close again. */
-async function editCard(page: Page, name: string, edit: (card: ReturnType<typeof card>) => Promise<void>) {
+async function editCard(page: Page, name: string, edit: (box: ReturnType<typeof card>) => Promise<void>) {
   const box = card(page, name);
   await box.getByRole('button', { name: new RegExp(`^${name}`) }).click();
   await expect(box.getByRole('button', { name: 'Conferma' })).toBeVisible();

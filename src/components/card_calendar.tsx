@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DayMeasures } from '../model/misure/day_measures';
 import { detectEmoticon, iconOfType } from '../model/misure/measure_images';
 import { MeasureType, YES } from '../model/misure/measure_types';
-import { MisuresService } from '../service/misures_service';
 import { DateUtilsFormat } from '../utils/date_utils';
+import { useDayLoader } from './use_day_loader';
 import { useIsActive } from './use_is_active';
 import './card_calendar.css';
 
@@ -72,16 +72,10 @@ export function CardCalendar({ day, weekdayName, index, onOpen }: CardCalendarPr
   const dateKey = DateUtilsFormat.formatDay(day);
   const [measures, setMeasures] = useState<DayMeasures | undefined>(undefined);
   const [summary, setSummary] = useState<DaySummary>(NOTHING);
-  const loads = useRef(0);
-
-  /** Loads the day; only the answer to the latest load counts. */
-  const getMeasures = useCallback(async (): Promise<void> => {
-    const ticket = ++loads.current;
-    const response = await MisuresService.getDayMeasures(dateKey);
-    if (!isActive() || ticket !== loads.current) return;
-    setMeasures(response.data);
-    setSummary(daySummary(response.data));
-  }, [dateKey, isActive]);
+  const getMeasures = useDayLoader(dateKey, (loaded) => {
+    setMeasures(loaded);
+    setSummary(daySummary(loaded));
+  });
 
   useEffect(() => {
     void getMeasures();

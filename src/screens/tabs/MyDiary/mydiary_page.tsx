@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { it as italian } from 'date-fns/locale/it';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatedSize } from '../../../components/animated_size';
 import { AppBar, AppBarImageButton } from '../../../components/app_bar';
 import { ButtonVireta } from '../../../components/button_vireta';
 import { useNavigator, useOverlayRoute } from '../../../components/navigator/navigator_context';
 import { animateScrollTop, easeOut } from '../../../components/scroll_animation';
 import { useCurrentUser } from '../../../components/use_current_user';
+import { useDayLoader } from '../../../components/use_day_loader';
 import { useIsActive } from '../../../components/use_is_active';
 import { StringExtension } from '../../../helpers/attributed_string';
 import type { Data } from '../../../model/envelope';
@@ -15,7 +16,6 @@ import { generateStaticMisureList, type ItemMisure } from '../../../model/misure
 import { detectValue } from '../../../model/misure/measure_images';
 import type { MisureAttribute } from '../../../model/misure/misure_data';
 import { Routes } from '../../../routes/routes';
-import { MisuresService } from '../../../service/misures_service';
 import { DateUtilsFormat } from '../../../utils/date_utils';
 import { MyRoutinePage } from '../../myroutine_page';
 import { PlaceholderPage } from '../../placeholder/placeholder_page';
@@ -62,15 +62,8 @@ export function MyDiaryPage({ day, fromCalendar = false, dayMisures }: MyDiaryPa
 
   const listRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
-  const loads = useRef(0);
-
-  /** Loads the day again; only the answer to the latest load is shown. */
-  const getMisure = useCallback(async (): Promise<void> => {
-    const ticket = ++loads.current;
-    const response = await MisuresService.getDayMeasures(dateKey);
-    if (!isActive() || ticket !== loads.current) return;
-    setShown(response.data);
-  }, [dateKey, isActive]);
+  /** Loads the day again; the answer to the latest load is shown. */
+  const getMisure = useDayLoader(dateKey, setShown);
 
   // The day's measures are loaded on opening only when they are not held already.
   useEffect(() => {
