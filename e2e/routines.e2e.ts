@@ -8,9 +8,11 @@ const EVENING_SCREENS = "Spegni gli schermi mezz'ora prima di dormire";
 
 /** Opens the routines screen over the tab shell and waits for its catalogue. */
 async function openMyRoutine(page: Page): Promise<Locator> {
-  await expect(tabBar(page)).toBeVisible();
-  await page.waitForFunction(() => window.vavuzeviE2e !== undefined);
-  await page.evaluate(() => window.vavuzeviE2e?.openMyRoutine());
+  await tabBar(page).getByRole('button', { name: 'My Diary' }).click();
+  await topLayer(page)
+    .getByRole('main', { name: 'My Diary' })
+    .getByRole('button', { name: 'My Routine' })
+    .click();
   const routines = topLayer(page).getByRole('main', { name: 'My Routine' });
   await expect(routines.getByRole('button', { name: MORNING_WATER })).toBeVisible();
   return routines;

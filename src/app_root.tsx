@@ -43,8 +43,4 @@ export function runAppRoot(): void {
     native: isNativePlatform(),
   }).start();
   createRoot(container, frameworkErrorHandlers).render(<AppTemplate navigator={appNavigator} />);
-  // Only the browser tests' build holds the hooks (the condition is fixed at build time).
-  if (import.meta.env.VITE_E2E_HOOKS === 'on') {
-    void import('./e2e_hooks').then((hooks) => hooks.installE2eHooks(appNavigator));
-  }
 }

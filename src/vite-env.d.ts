@@ -7,8 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_ANDROID_APP_ID?: string;
   readonly VITE_IOS_STORE_ID?: string;
-  /** "on" in the build of the browser tests: the app offers them its test hooks. */
-  readonly VITE_E2E_HOOKS?: string;
 }
 
 interface ImportMeta {

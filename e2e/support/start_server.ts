@@ -13,8 +13,6 @@ const distDir = path.resolve(`.e2e/dist-${port}`);
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
 
-// The tests' build offers them the app's test hooks.
-process.env.VITE_E2E_HOOKS = 'on';
 if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) process.exit(1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {

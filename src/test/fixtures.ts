@@ -1,3 +1,6 @@
+import { DayMeasures } from '../model/misure/day_measures';
+import { EMOTION_KEY, MEASURES, MeasureType, SPORT_KEY } from '../model/misure/measure_types';
+import { MisureItem } from '../model/misure/misure_data';
 import type { JsonMap } from '../model/record';
 import { Token, User } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
@@ -34,4 +37,41 @@ export function completeProfileMap(extra: JsonMap = {}): JsonMap {
 
 export function testProfile(extra: JsonMap = {}): UserInfo {
   return UserInfo.fromMap(profileMap(extra));
+}
+
+/**
+ * A stored diary measure as the back end answers it, with the unit of its type; `choice` is its
+ * first attribute's value (the mood's emotion, the workout's sport).
+ */
+export function measureMap(id: number, date: string, type: string, value: string, choice?: string): JsonMap {
+  const key = type === MeasureType.workout ? SPORT_KEY : EMOTION_KEY;
+  return {
+    id,
+    attributes: {
+      date,
+      type,
+      value,
+      unit: MEASURES.find((measure) => measure.type === type)?.unit ?? null,
+      attributes: choice === undefined ? [] : [{ id: id * 10, key, value: choice }],
+    },
+  };
+}
+
+/** The same measure as a day's list holds it. */
+export function measureItem(
+  id: number,
+  date: string,
+  type: string,
+  value: string,
+  choice?: string,
+): MisureItem {
+  return MisureItem.fromMap(measureMap(id, date, type, value, choice));
+}
+
+/** One day's list of measures, each given as [type, value, choice?], with ids from 1 in order. */
+export function dayMeasures(date: string, ...records: [string, string, string?][]): DayMeasures {
+  return new DayMeasures(
+    date,
+    records.map(([type, value, choice], index) => measureItem(index + 1, date, type, value, choice)),
+  );
 }

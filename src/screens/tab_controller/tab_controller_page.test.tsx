@@ -61,7 +61,7 @@ describe('TabControllerPage', () => {
 
   it.each([
     ['Recipes', 'RecipesPage'],
-    ['My Diary', 'MyDiaryPage'],
+    ['My Diary', 'My Diary'],
     ['Profilo', 'Profilo'],
     // Without "/home" in the stack, Home too only changes the body.
     ['Home', 'HomePage'],

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { ProfilePage } from '../profile/profile_page';
+import { MyDiaryPage } from '../tabs/MyDiary/mydiary_page';
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -16,7 +17,7 @@ export function TabPage({ tab }: { tab: TabName }): ReactNode {
     case 'blog':
       return <PlaceholderPage screen="BlogPage" />;
     case 'myDiary':
-      return <PlaceholderPage screen="MyDiaryPage" />;
+      return <MyDiaryPage />;
     case 'profile':
       return <ProfilePage />;
   }

@@ -1,36 +1,153 @@
-import { MEASURES, MeasureCardName } from '../../../model/misure/measure_types';
+import type { ComponentType, MouseEvent, ReactNode } from 'react';
+import { DialogManager } from '../../../components/dialog_manager';
+import { useNavigator } from '../../../components/navigator/navigator_context';
+import type { Data } from '../../../model/envelope';
+import { type DayMeasures, firstAttributeValue } from '../../../model/misure/day_measures';
+import { detectEmoticon, detectImageForMeasure, detectValue } from '../../../model/misure/measure_images';
+import { MeasureCardName, MeasureType } from '../../../model/misure/measure_types';
+import type { MisureAttribute, MisureItem } from '../../../model/misure/misure_data';
+import type { Response } from '../../../model/response';
+import { readRealNumber } from '../../../utils/number_text';
+import { ComponentForCycle } from './component/componentForCycle';
+import { ComponentForHumor } from './component/componentForHumor';
+import { ComponentForSleep } from './component/componentForSleep';
+import { ComponentForSteps } from './component/componentForSteps';
+import { glassesInLitres } from './component/componentForWater';
+import { ComponentForWater } from './component/componentForWater';
+import { ComponentForWeight } from './component/componentForWeight';
+import { ComponentForWorkout } from './component/componentForWorkout';
+import type { MeasureEditorProps } from './component/measure_editor';
 
-/** The icon of each diary card but the mood's, whose face depends on its value. */
-const CARD_ICONS: ReadonlyMap<string, string> = new Map([
-  [MeasureCardName.water, 'assets/img_water.png'],
-  [MeasureCardName.sleep, 'assets/img_sleep.png'],
-  [MeasureCardName.weight, 'assets/img_weight.png'],
-  [MeasureCardName.workout, 'assets/img_workout.png'],
-  [MeasureCardName.steps, 'assets/img_step.png'],
-  [MeasureCardName.cycle, 'assets/img_cycle.png'],
-]);
+export { detectEmoticon, detectImageForMeasure, detectValue };
 
-/** The mood faces by stored value, "0" (angriest) to "4" (happiest). */
-const FACES: ReadonlyMap<string, string> = new Map([
-  ['0', 'assets/img_arrabbiato.png'],
-  ['1', 'assets/img_triste.png'],
-  ['2', 'assets/img_sereno.png'],
-  ['3', 'assets/img_contento.png'],
-  ['4', 'assets/img_felicissimo.png'],
-]);
+/** The alert of a failed save. */
+export const SAVE_FAILED_TITLE = 'Attenzione';
+export const SAVE_FAILED_MESSAGE =
+  "Ops... Si è verificato un errore durante la modifica del profilo. Ci scusiamo per l'inconveniente. Riprova tra poco.";
 
-/** The measure type of a diary card; "" for a name that is no card's. */
-export function detectValue(cardName: string): string {
-  return MEASURES.find((measure) => measure.cardName === cardName)?.type ?? '';
+/** What a card shows beside its name: a text and a picture (an empty text for no picture). */
+export interface MeasureSummary {
+  readonly text: string;
+  readonly image: string;
 }
 
-/** The icon of a diary card: the mood's face for its value, each other measure's own image; "" for no card. */
-export function detectImageForMeasure(cardName: string, value?: string): string {
-  if (cardName === MeasureCardName.mood) return detectEmoticon(value);
-  return CARD_ICONS.get(cardName) ?? '';
+/**
+ * The summary of a card for the day's record of its measure; undefined when the day has none.
+ * The water shows litres, a quarter litre a glass, with the stored unit; the mood its emotion and
+ * face; the cycle and the workout their value alone; a sleep of one hour reads "1 Ora".
+ */
+export function measureSummary(cardName: string, record: MisureItem | undefined): MeasureSummary | undefined {
+  const attributes = record?.attributes;
+  if (attributes === undefined) return undefined;
+  const value = attributes.value;
+  const unit = attributes.unit ?? '';
+  const image = detectImageForMeasure(cardName, value);
+  switch (attributes.type) {
+    case MeasureType.water:
+      return { text: `${glassesInLitres(readRealNumber(value ?? '') ?? 0)} ${unit}`, image };
+    case MeasureType.cycle:
+    case MeasureType.workout:
+      return { text: `${value ?? ''} `, image };
+    case MeasureType.mood:
+      return { text: `${firstAttributeValue(record) ?? ''} `, image };
+    case MeasureType.sleep:
+      return {
+        text: `${value ?? ''} ${value !== undefined && readRealNumber(value) === 1 ? 'Ora' : unit}`,
+        image,
+      };
+    default:
+      return { text: `${value ?? ''} ${unit}`, image };
+  }
 }
 
-/** The mood face of a stored value; "" for any value that is no face. */
-export function detectEmoticon(value?: string): string {
-  return (value === undefined ? undefined : FACES.get(value)) ?? '';
+/** Each card's editor, and what it starts from: the day's record's value and first attribute. */
+const EDITORS: Readonly<
+  Record<
+    string,
+    {
+      readonly Editor: ComponentType<MeasureEditorProps>;
+      readonly stored: (
+        record: MisureItem | undefined,
+      ) => Pick<MeasureEditorProps, 'storedValue' | 'storedChoice'>;
+    }
+  >
+> = {
+  [MeasureCardName.mood]: {
+    Editor: ComponentForHumor,
+    stored: (record) => ({
+      storedValue: record === undefined ? '2' : record.attributes?.value,
+      storedChoice: firstAttributeValue(record),
+    }),
+  },
+  [MeasureCardName.water]: {
+    Editor: ComponentForWater,
+    stored: (record) => ({ storedValue: record?.attributes?.value }),
+  },
+  [MeasureCardName.sleep]: {
+    Editor: ComponentForSleep,
+    stored: (record) => ({ storedValue: record?.attributes?.value }),
+  },
+  [MeasureCardName.weight]: { Editor: ComponentForWeight, stored: () => ({}) },
+  [MeasureCardName.workout]: {
+    Editor: ComponentForWorkout,
+    stored: (record) => ({
+      storedValue: record?.attributes?.value,
+      storedChoice: firstAttributeValue(record),
+    }),
+  },
+  [MeasureCardName.steps]: {
+    Editor: ComponentForSteps,
+    stored: (record) => ({ storedValue: record?.attributes?.value }),
+  },
+  [MeasureCardName.cycle]: {
+    Editor: ComponentForCycle,
+    stored: (record) => ({ storedValue: record?.attributes?.value }),
+  },
+};
+
+export interface MyDiaryInfoComponentProps {
+  /** The day the card belongs to; the editors save for it. */
+  readonly day: Date;
+  /** Told after every successful save, with the record the back end stored. */
+  readonly onMeasureSaved: (saved: Data<MisureAttribute> | undefined) => void;
+  readonly cardName: string;
+  readonly expanded: boolean;
+  /** The day's measures as the page holds them; absent when they are not loaded. */
+  readonly dayMisures: DayMeasures | undefined;
+}
+
+/**
+ * The body of a diary card: the editor of its measure while the card is open, nothing otherwise.
+ * Taps inside it stay inside: they never reach the card around it.
+ */
+export function MyDiaryInfoComponent({
+  day,
+  onMeasureSaved,
+  cardName,
+  expanded,
+  dayMisures,
+}: MyDiaryInfoComponentProps): ReactNode {
+  const navigator = useNavigator();
+  const entry = EDITORS[cardName];
+  if (!expanded || entry === undefined) return null;
+
+  const checkResponseStatus = (response: Response<Data<MisureAttribute>>): void => {
+    if (response.hasError) {
+      DialogManager.showAlert(navigator, SAVE_FAILED_MESSAGE, null, { title: SAVE_FAILED_TITLE });
+      return;
+    }
+    onMeasureSaved(response.data);
+  };
+
+  const { Editor } = entry;
+  return (
+    <div className="mydiary-card__body" onClick={(event: MouseEvent) => event.stopPropagation()}>
+      <Editor
+        onSaved={checkResponseStatus}
+        dayMisures={dayMisures}
+        day={day}
+        {...entry.stored(dayMisures?.latest(detectValue(cardName)))}
+      />
+    </div>
+  );
 }

@@ -3,7 +3,7 @@ import { MeasureBodies, NO, YES } from '../../../../model/misure/measure_types';
 import { AnimatedToggle } from './animated_toggle';
 import type { MeasureEditorProps } from './measure_editor';
 import { MeasureEditorFrame } from './measure_editor_frame';
-import { editorDate, useMeasureSave } from './use_measure_save';
+import { savedDay, useMeasureSave } from './use_measure_save';
 
 const HEADING = 'SEGNA I TUOI GIORNI DI CICLO';
 const TIP =
@@ -13,13 +13,13 @@ const TIP =
 export function ComponentForCycle({ onSaved, storedValue, dayMisures, day }: MeasureEditorProps): ReactNode {
   // The switch starts at "Sì" only for a stored "Sì"; what is sent is always what it shows.
   const [onCycle, setOnCycle] = useState(storedValue === YES);
-  const { saving, save } = useMeasureSave(onSaved, dayMisures);
+  const { saving, save } = useMeasureSave({ onSaved, dayMisures });
 
   return (
     <MeasureEditorFrame
       heading={HEADING}
       tip={TIP}
-      onConfirm={saving ? undefined : () => void save(MeasureBodies.cycle(editorDate(day), onCycle))}
+      onConfirm={saving ? undefined : () => save(MeasureBodies.cycle(savedDay(day), onCycle))}
     >
       <AnimatedToggle
         values={[NO, YES]}

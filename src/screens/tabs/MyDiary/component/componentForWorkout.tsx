@@ -3,7 +3,7 @@ import { MeasureBodies, NO, YES } from '../../../../model/misure/measure_types';
 import { AnimatedToggle } from './animated_toggle';
 import type { MeasureEditorProps } from './measure_editor';
 import { MeasureEditorFrame } from './measure_editor_frame';
-import { editorDate, useMeasureSave } from './use_measure_save';
+import { savedDay, useMeasureSave } from './use_measure_save';
 import './componentForWorkout.css';
 
 const HEADING = 'TI STAI ALLENDANDO OGGI?';
@@ -54,7 +54,7 @@ export function ComponentForWorkout({
   const [trained, setTrained] = useState(storedValue === YES);
   const [tapped, setTapped] = useState(-1);
   const [cellRatio] = useState(sportCellRatio);
-  const { saving, save } = useMeasureSave(onSaved, dayMisures);
+  const { saving, save } = useMeasureSave({ onSaved, dayMisures });
   const sport = selectedSport(storedChoice, tapped);
 
   return (
@@ -79,7 +79,7 @@ export function ComponentForWorkout({
           </ul>
         )
       }
-      onConfirm={saving ? undefined : () => void save(MeasureBodies.workout(editorDate(day), trained, sport))}
+      onConfirm={saving ? undefined : () => save(MeasureBodies.workout(savedDay(day), trained, sport))}
     >
       <AnimatedToggle
         values={[NO, YES]}

@@ -6,7 +6,7 @@ import { readRealNumber } from '../../../../utils/number_text';
 import { detectImageForMeasure } from '../mydiary_component';
 import type { MeasureEditorProps } from './measure_editor';
 import { MeasureEditorFrame } from './measure_editor_frame';
-import { editorDate, startingValue, useMeasureSave } from './use_measure_save';
+import { savedDay, startingValue, useMeasureSave } from './use_measure_save';
 
 /** What tells one slider editor from the other. */
 export interface SliderEditorSettings {
@@ -35,7 +35,7 @@ export function SliderMeasureEditor({
 }: MeasureEditorProps & { readonly settings: SliderEditorSettings }): ReactNode {
   const [value, setValue] = useState(() => startingValue(storedValue, settings.range));
   const [tip, setTip] = useState(settings.startTip);
-  const { saving, save } = useMeasureSave(onSaved, dayMisures);
+  const { saving, save } = useMeasureSave({ onSaved, dayMisures });
 
   const changed = (text: string): void => {
     const moved = readRealNumber(text);
@@ -49,7 +49,7 @@ export function SliderMeasureEditor({
       heading={settings.heading}
       tip={tip}
       confirmWidth={200}
-      onConfirm={saving ? undefined : () => void save(settings.body(editorDate(day), value))}
+      onConfirm={saving ? undefined : () => save(settings.body(savedDay(day), value))}
     >
       <SliderMyDiary
         cardName={settings.cardName}

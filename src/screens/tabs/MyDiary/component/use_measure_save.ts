@@ -1,43 +1,46 @@
 import { useCallback, useRef, useState } from 'react';
 import { useIsActive } from '../../../../components/use_is_active';
-import type { DayMeasures } from '../../../../model/misure/day_measures';
 import type { MeasureBody } from '../../../../model/misure/measure_body';
 import { MisuresService } from '../../../../service/misures_service';
 import { DateUtilsFormat } from '../../../../utils/date_utils';
 import { readRealNumber } from '../../../../utils/number_text';
 import type { MeasureEditorProps } from './measure_editor';
 
-/** The day an editor saves, as "yyyy-MM-dd": its `day`, or today (at the moment of the save) without one. */
-export function editorDate(day: Date | undefined): string {
+/** The day an editor saves, as "yyyy-MM-dd": its `day`, else today at the moment of saving. */
+export function savedDay(day: Date | undefined): string {
   return DateUtilsFormat.formatDay(day ?? new Date());
 }
 
+export interface MeasureSave {
+  /** A save is running: "Conferma" is not to be pressed again until it has answered. */
+  readonly saving: boolean;
+  /** Stores `body` (replacing the day's record of its type, or creating one) and hands the outcome to `onSaved`. */
+  readonly save: (body: MeasureBody) => void;
+}
+
 /**
- * An editor's save: the body goes through the diary's one save (which replaces the day's record of
- * its type or creates one), and `onSaved` gets the outcome. While a save runs, `saving` is true and
- * another save is not started, so a second "Conferma" cannot post a duplicate.
+ * The save of every measure editor. While one save runs, another is refused, so that a second tap
+ * on "Conferma" cannot create a second record of the day. The outcome always reaches `onSaved`, even
+ * when the editor was closed meanwhile, so the diary learns of every stored record.
  */
-export function useMeasureSave(
-  onSaved: MeasureEditorProps['onSaved'],
-  dayMisures: DayMeasures | undefined,
-): { readonly saving: boolean; readonly save: (body: MeasureBody) => Promise<void> } {
-  const [saving, setSaving] = useState(false);
-  // Set at once, before the re-render that disables the button, so two taps in a row save once.
-  const running = useRef(false);
+export function useMeasureSave({
+  onSaved,
+  dayMisures,
+}: Pick<MeasureEditorProps, 'onSaved' | 'dayMisures'>): MeasureSave {
   const isActive = useIsActive();
+  const running = useRef(false);
+  const [saving, setSaving] = useState(false);
 
   const save = useCallback(
-    async (body: MeasureBody): Promise<void> => {
+    (body: MeasureBody): void => {
       if (running.current) return;
       running.current = true;
       setSaving(true);
-      try {
-        const response = await MisuresService.saveMeasure(body, dayMisures);
-        onSaved(response);
-      } finally {
+      void MisuresService.saveMeasure(body, dayMisures).then((response) => {
         running.current = false;
         if (isActive()) setSaving(false);
-      }
+        onSaved(response);
+      });
     },
     [dayMisures, isActive, onSaved],
   );
