@@ -72,6 +72,8 @@ function appPurifier(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeHtml(html: string): string {
   return appPurifier().sanitize(html, {
+    // HTML alone: no SVG or MathML, whose links and scripts follow other rules.
+    USE_PROFILES: { html: true },
     FORBID_TAGS: forbiddenTags,
     FORBID_ATTR: ['style', 'srcset', 'target'],
     ALLOW_DATA_ATTR: false,
