@@ -126,7 +126,7 @@ export function SearchPage<Row>({
       </div>
     );
   } else if (state.kind === 'success' || state.kind === 'loadingNewPage') {
-    const rows = ('rows' in state ? state.rows : undefined) ?? [];
+    const rows = state.rows ?? [];
     body = (
       <div className="search-page__list" ref={attachList}>
         <ul className="search-page__rows">
