@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Environment } from '../config/environment';
 import { Avatar } from '../model/user/avatar';
+import { setTestAppConfig } from '../test/fixtures';
 import { pictureUrl } from './picture_url';
 
 beforeEach(() => {
-  new Environment().appConfig = {
-    baseUrl: 'https://api.example',
-    authorSiteUrl: 'https://author.example',
-    socialHandle: '@handle',
-    supportEmail: 'support@example.com',
-    androidAppId: 'app.example',
-    iosStoreId: '1',
-  };
+  setTestAppConfig();
 });
 
 describe('pictureUrl', () => {

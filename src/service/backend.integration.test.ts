@@ -19,7 +19,6 @@ import {
   AuthAuthenticationFailedState,
   AuthSignedOutState,
 } from '../bloc/auth/auth_state';
-import { Environment } from '../config/environment';
 import { TokenProvider } from '../bloc/auth/token_provider';
 import { Model } from '../model/model';
 import { Avatar } from '../model/user/avatar';
@@ -33,8 +32,8 @@ import { TokenRepository } from '../repository/token_repository';
 import { installPlatformFakes } from '../test/platform_fakes';
 import { DocumentService } from './document_service';
 import { NotificationService } from './notification_service';
-import { NetworkingManager } from './shared/networking_manager';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
+import { pointAppAtBackEnd } from './test_support/capture_server';
 import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
@@ -130,15 +129,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
   beforeAll(async () => {
     backend = await openBackend(name);
-    new Environment().appConfig = {
-      baseUrl: backend.proxy.url,
-      authorSiteUrl: 'https://author.example',
-      socialHandle: '@handle',
-      supportEmail: 'support@example.com',
-      androidAppId: 'app.example',
-      iosStoreId: '1',
-    };
-    NetworkingManager.resetForTests();
+    pointAppAtBackEnd(backend.proxy.url);
     TokenProvider.install();
   });
 

@@ -1,3 +1,4 @@
+import { Environment } from '../config/environment';
 import type { JsonMap } from '../model/record';
 import { Token, User } from '../model/user/token';
 import { UserInfo } from '../model/user/user_info';
@@ -34,4 +35,16 @@ export function completeProfileMap(extra: JsonMap = {}): JsonMap {
 
 export function testProfile(extra: JsonMap = {}): UserInfo {
   return UserInfo.fromMap(profileMap(extra));
+}
+
+/** Sets the application configuration of the tests: the back end at `baseUrl`, example values else. */
+export function setTestAppConfig(baseUrl = 'https://api.example'): void {
+  new Environment().appConfig = {
+    baseUrl,
+    authorSiteUrl: 'https://author.example',
+    socialHandle: '@handle',
+    supportEmail: 'support@example.com',
+    androidAppId: 'app.example',
+    iosStoreId: '1',
+  };
 }
