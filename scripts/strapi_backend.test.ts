@@ -7,6 +7,8 @@ import { ensureStrapiInstalled, strapiNeedsInstall } from './strapi_backend';
 const LOCK = {
   packages: {
     '': { name: 'strapi' },
+    'providers/own': { version: '1.0.0' },
+    'node_modules/own': { resolved: 'providers/own', link: true },
     'node_modules/a': { version: '1.0.0' },
     'node_modules/b': { version: '2.0.0' },
     'node_modules/@img/other-platform': { version: '3.0.0', optional: true },
@@ -16,7 +18,7 @@ const LOCK = {
 const dirs: string[] = [];
 
 /** A project folder with the lock file above and, unless undefined, npm's record of an install. */
-function project(installed: Record<string, { version: string }> | undefined): string {
+function project(installed: Record<string, { version?: string }> | undefined): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-lock-'));
   dirs.push(dir);
   fs.writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify(LOCK));
@@ -35,7 +37,11 @@ afterEach(() => {
 });
 
 describe('strapiNeedsInstall', () => {
-  const both = { 'node_modules/a': { version: '1.0.0' }, 'node_modules/b': { version: '2.0.0' } };
+  const both = {
+    'node_modules/a': { version: '1.0.0' },
+    'node_modules/b': { version: '2.0.0' },
+    'node_modules/own': {},
+  };
 
   it.each([
     ['nothing is installed', undefined, true],

@@ -37,7 +37,8 @@ export function strapiNeedsInstall(dir = STRAPI_DIR): boolean {
   const wanted = lockedPackages(path.join(dir, 'package-lock.json'));
   if (installed === undefined || wanted === undefined) return true;
   return Object.entries(wanted).some(([name, locked]) => {
-    if (name === '') return false;
+    // The project itself and the folders it links to (its own providers) are not in node_modules.
+    if (!name.startsWith('node_modules/')) return false;
     const present = installed[name];
     if (present === undefined) return locked.optional !== true && locked.devOptional !== true;
     return present.version !== locked.version;
