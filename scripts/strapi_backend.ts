@@ -11,19 +11,56 @@ import { fileURLToPath } from 'node:url';
 
 export const STRAPI_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'strapi');
 
-/** Whether strapi/node_modules is missing or was installed from another lock file than the current one. */
-export function strapiNeedsInstall(dir = STRAPI_DIR): boolean {
-  const installed = path.join(dir, 'node_modules', '.package-lock.json');
-  if (!fs.existsSync(installed)) return true;
-  return fs.statSync(installed).mtimeMs < fs.statSync(path.join(dir, 'package-lock.json')).mtimeMs;
+interface LockedPackage {
+  version?: string;
+  optional?: boolean;
+  devOptional?: boolean;
 }
 
-/** `npm ci` in strapi/ when needed; false when it failed. */
-export function ensureStrapiInstalled(log: (line: string) => void = console.log): boolean {
-  if (!strapiNeedsInstall()) return true;
+function lockedPackages(file: string): Record<string, LockedPackage> | undefined {
+  try {
+    const lock = JSON.parse(fs.readFileSync(file, 'utf8')) as { packages?: Record<string, LockedPackage> };
+    return lock.packages;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether strapi/node_modules is missing or holds other packages than the lock file names: npm's
+ * record of what it installed (node_modules/.package-lock.json) is compared with the lock file, by
+ * content, so a checkout that only touches the lock file's time does not ask for an install.
+ * Optional packages (other platforms' binaries) may be absent.
+ */
+export function strapiNeedsInstall(dir = STRAPI_DIR): boolean {
+  const installed = lockedPackages(path.join(dir, 'node_modules', '.package-lock.json'));
+  const wanted = lockedPackages(path.join(dir, 'package-lock.json'));
+  if (installed === undefined || wanted === undefined) return true;
+  return Object.entries(wanted).some(([name, locked]) => {
+    // The project itself and the folders it links to (its own providers) are not in node_modules.
+    if (!name.startsWith('node_modules/')) return false;
+    const present = installed[name];
+    if (present === undefined) return locked.optional !== true && locked.devOptional !== true;
+    return present.version !== locked.version;
+  });
+}
+
+/**
+ * `npm ci` in strapi/ when needed; false when it failed or was not done. A node_modules that is a
+ * symbolic link is another project's install: `npm ci` would empty it, so it is never installed
+ * here, and its owner is to bring it up to date.
+ */
+export function ensureStrapiInstalled(log: (line: string) => void = console.log, dir = STRAPI_DIR): boolean {
+  if (!strapiNeedsInstall(dir)) return true;
+  const modules = path.join(dir, 'node_modules');
+  if (fs.lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink() === true) {
+    log(`${modules} links to ${fs.realpathSync(modules)}, which does not match strapi/package-lock.json;`);
+    log('bring that install up to date, or remove the link, then run this again.');
+    return false;
+  }
   log('Installing the Strapi project (npm ci in strapi/)…');
   const started = Date.now();
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: STRAPI_DIR, stdio: 'inherit' });
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   if (result.status !== 0) return false;
   log(`Strapi installed in ${Math.round((Date.now() - started) / 1000)} s`);
   return true;

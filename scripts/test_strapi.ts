@@ -7,7 +7,7 @@ import { ensureStrapiInstalled, startStrapi } from './strapi_backend';
 const CONTRACT_TESTS = 'src/service/backend.integration.test.ts';
 
 if (!ensureStrapiInstalled()) {
-  console.error('npm ci in strapi/ failed');
+  console.error('The Strapi project in strapi/ is not installed');
   process.exit(1);
 }
 const strapi = await startStrapi();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getMedia, insertMedia, removeUnusedUploads, sniffImage, uploadsDirOf } from './media';
+import { formatsBySize, getMedia, insertMedia, removeUnusedUploads, sniffImage, uploadsDirOf } from './media';
 import { jpegBytes, pngImage, seededServer } from './testing';
 
 describe('sniffImage', () => {
@@ -34,6 +34,21 @@ describe('sniffImage', () => {
     ['RIFF audio', Buffer.from('RIFF\0\0\0\0WAVEfmt ')],
   ])('answers null for %s', (_case, bytes) => {
     expect(sniffImage(bytes)).toBeNull();
+  });
+});
+
+describe('formatsBySize', () => {
+  it.each([
+    [245, 156, []],
+    [246, 1, ['thumbnail']],
+    [1, 157, ['thumbnail']],
+    [500, 500, ['thumbnail']],
+    [501, 20, ['thumbnail', 'small']],
+    [300, 751, ['thumbnail', 'small', 'medium']],
+    [1001, 1, ['thumbnail', 'small', 'medium', 'large']],
+    [null, null, []],
+  ])('makes of a %s × %s picture the formats %j', (width, height, formats) => {
+    expect(formatsBySize(width, height)).toEqual(formats);
   });
 });
 

@@ -162,10 +162,31 @@ export interface NewMedia {
   height?: number | null;
   alternativeText?: string | null;
   caption?: string | null;
-  /** Formats to list (default: thumbnail, small and medium, all the original file). */
-  formats?: Partial<Record<'thumbnail' | 'small' | 'medium' | 'large', FormatFile>>;
+  /** Formats to list (default: those Strapi makes for the picture's size, each the original file). */
+  formats?: Partial<Record<FormatName, FormatFile>>;
   /** The uploading user; absent for seeded media. */
   ownerId?: number | null;
+}
+
+export type FormatName = 'thumbnail' | 'small' | 'medium' | 'large';
+
+/**
+ * The box of each format that Strapi makes of an uploaded picture: a format is made only when the
+ * picture is wider or higher than its box (so none for a picture of 245 × 156 or less).
+ */
+const FORMAT_BOXES: ReadonlyArray<readonly [FormatName, number, number]> = [
+  ['thumbnail', 245, 156],
+  ['small', 500, 500],
+  ['medium', 750, 750],
+  ['large', 1000, 1000],
+];
+
+/** The formats Strapi makes of a picture of width × height; none when its size is unknown. */
+export function formatsBySize(width: number | null, height: number | null): FormatName[] {
+  if (width === null || height === null) return [];
+  return FORMAT_BOXES.filter(([, boxWidth, boxHeight]) => width > boxWidth || height > boxHeight).map(
+    ([name]) => name,
+  );
 }
 
 function kilobytes(bytes: number): number {
@@ -208,7 +229,8 @@ export function insertMedia(db: Db, file: NewMedia, uploadsDir: string = uploads
   try {
     write(`${hash}${ext}`, file.bytes);
     const original: FormatFile = { width: width ?? undefined, height: height ?? undefined };
-    const wanted = file.formats ?? { thumbnail: original, small: original, medium: original };
+    const wanted =
+      file.formats ?? Object.fromEntries(formatsBySize(width, height).map((name) => [name, original]));
     const formats: Record<string, FormatInfo> = {};
     for (const [format, spec] of Object.entries(wanted)) {
       if (!spec) continue;

@@ -4,7 +4,6 @@ import { type Entity, list, one } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import {
   type Filter,
-  foldText,
   orderBy,
   type PageRequest,
   parseFilters,
@@ -56,16 +55,16 @@ function whereOf(alias: string, filters: Filter[]): { sql: string; params: unkno
     if (filter.field === 'title') {
       switch (filter.operator) {
         case '$containsi':
-          parts.push(`instr(${alias}.search_title, ?) > 0`);
-          params.push(foldText(filter.value));
+          parts.push(`instr(lower(${alias}.title), lower(?)) > 0`);
+          params.push(filter.value);
           break;
         case '$contains':
           parts.push(`instr(${alias}.title, ?) > 0`);
           params.push(filter.value);
           break;
         case '$eqi':
-          parts.push(`${alias}.search_title = ?`);
-          params.push(foldText(filter.value));
+          parts.push(`lower(${alias}.title) = lower(?)`);
+          params.push(filter.value);
           break;
         default:
           parts.push(`${alias}.title = ?`);

@@ -93,7 +93,15 @@ export const mediaAttributesShape: Shape = {
   caption: { nullable: 'text' },
   width: { nullable: 'number' },
   height: { nullable: 'number' },
-  formats: { thumbnail: formatShape, small: formatShape, medium: formatShape },
+  // Each format only for a picture larger than its box; none at all for a small one.
+  formats: {
+    nullable: {
+      thumbnail: { optional: formatShape },
+      small: { optional: formatShape },
+      medium: { optional: formatShape },
+      large: { optional: formatShape },
+    },
+  },
   hash: 'text',
   ext: 'text',
   mime: 'text',

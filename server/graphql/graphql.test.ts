@@ -95,11 +95,8 @@ const photosShape: Shape = {
     {
       id: 'text',
       attributes: {
-        formats: {
-          medium: { url: 'text', '...': 'any' },
-          small: { url: 'text', '...': 'any' },
-          '...': 'any',
-        },
+        // The sample pictures are too small for "small" and "medium", as Strapi makes them.
+        formats: { thumbnail: { url: 'text', '...': 'any' }, '...': 'any' },
       },
     },
   ],
@@ -230,7 +227,7 @@ beforeAll(async () => {
     prepared(server.app.db, 'SELECT id FROM routines ORDER BY id').all() as Array<{ id: number }>
   ).map((row) => row.id);
   await call(server.app, user.auth, 'POST', '/api/favorites?populate=*', {
-    data: { user: String(user.id), blogs: [null], recipes: [2] },
+    data: { user: String(user.id), blogs: [], recipes: [2] },
   });
   const favorite = prepared(server.app.db, 'SELECT id FROM favorites WHERE user_id = ?').get(user.id) as {
     id: number;

@@ -20,7 +20,7 @@ import {
   routinesByIds,
 } from '../content/routines';
 import type { Attributes, Entity } from '../strapi/envelope';
-import { foldText, type PageRequest, QueryParams } from '../strapi/query';
+import { lowerAscii, type PageRequest, QueryParams } from '../strapi/query';
 
 export interface GraphQLContext {
   db: Db;
@@ -88,12 +88,12 @@ function idMatches(filter: IdFilter | null | undefined, id: number): boolean {
 
 function textMatches(filter: StringFilter | null | undefined, value: string): boolean {
   if (!filter) return true;
-  const folded = foldText(value);
+  const lower = lowerAscii(value);
   if (filter.eq != null && value !== filter.eq) return false;
   if (filter.ne != null && value === filter.ne) return false;
-  if (filter.eqi != null && folded !== foldText(filter.eqi)) return false;
+  if (filter.eqi != null && lower !== lowerAscii(filter.eqi)) return false;
   if (filter.contains != null && !value.includes(filter.contains)) return false;
-  if (filter.containsi != null && !folded.includes(foldText(filter.containsi))) return false;
+  if (filter.containsi != null && !lower.includes(lowerAscii(filter.containsi))) return false;
   if (filter.startsWith != null && !value.startsWith(filter.startsWith)) return false;
   if (filter.in != null && !filter.in.includes(value)) return false;
   return true;

@@ -36,7 +36,7 @@ beforeAll(async () => {
   intruder = await createUser(server.app, { name: 'Curiosa' });
   ids.favorite = await created('/api/favorites?populate=*', {
     user: String(owner.id),
-    blogs: [null],
+    blogs: [],
     recipes: [2],
   });
   ids.diet = await created('/api/diets?populate=*', {
@@ -163,7 +163,7 @@ describe('a second user and the first user’s records', () => {
     [
       'favourites',
       '/api/favorites?populate=*',
-      () => ({ user: String(owner.id), blogs: [null], recipes: [5] }),
+      () => ({ user: String(owner.id), blogs: [], recipes: [5] }),
       'favorites',
     ],
     [

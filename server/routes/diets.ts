@@ -3,19 +3,12 @@ import type { Db } from '../db';
 import { badRequest } from '../http/errors';
 import { recipeEntities, recipesByIds } from '../content/catalogue';
 import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
-import { checkUserField, dataOf, idValue, optionalText, type JsonObject } from '../strapi/body';
+import { checkUserField, dataOf, optionalText, type JsonObject } from '../strapi/body';
+import { relationIds } from '../content/relations';
 import { type Entity, one, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-import {
-  deleteDiet,
-  type DietFields,
-  type DietRow,
-  findDiet,
-  insertDiet,
-  recipeExists,
-  updateDiet,
-} from './diets_store';
+import { deleteDiet, type DietFields, type DietRow, findDiet, insertDiet, updateDiet } from './diets_store';
 
 function dietEntities(db: Db, rows: DietRow[], populate: Populate): Entity[] {
   const recipes = populate.has('recipe')
@@ -68,11 +61,9 @@ function readBody(db: Db, body: unknown, creating: boolean): DietFields {
     fields.type = type;
   }
   if (data.recipe !== undefined) {
-    const recipe = idValue(data.recipe, '"recipe"');
-    if (!recipeExists(db, recipe)) {
-      throw badRequest(`Recipe ${recipe} does not exist`);
-    }
-    fields.recipe = recipe;
+    const recipes = relationIds(db, data, 'recipe', 'recipes')!;
+    if (recipes.length !== 1) throw badRequest('"recipe" must name one recipe');
+    fields.recipe = recipes[0];
   }
   if (creating) {
     for (const key of ['day', 'type', 'recipe'] as const) {

@@ -20,10 +20,6 @@ export function findDiet(db: Db, id: number): DietRow | undefined {
   return prepared(db, 'SELECT * FROM diets WHERE id = ?').get(id) as DietRow | undefined;
 }
 
-export function recipeExists(db: Db, id: number): boolean {
-  return prepared(db, 'SELECT 1 FROM recipes WHERE id = ?').get(id) !== undefined;
-}
-
 /** Plans a meal for the user; answers the new record's id. */
 export function insertDiet(db: Db, userId: number, fields: Required<DietFields>): number {
   const now = nowIso();

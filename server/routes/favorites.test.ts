@@ -19,11 +19,11 @@ const FAVORITES = (user: number) =>
   `/api/favorites?filters[user][id][$eq]=${user}&populate=*,recipes.photos,blogs.photos,recipes.categories,blogs.categories`;
 
 describe('/api/favorites', () => {
-  it('creates the record from the app body (user as text, [null] for none) for the signed-in user', async () => {
+  it('creates the record from the app body (user as text, [] for none) for the signed-in user', async () => {
     const user = await createUser(server.app);
     const created = bodyOf<{ data: { id: number; attributes: Record<string, unknown> } }>(
       await call(server.app, user.auth, 'POST', '/api/favorites?populate=*', {
-        data: { user: String(user.id + 1000), blogs: [null], recipes: [3] },
+        data: { user: String(user.id + 1000), blogs: [], recipes: [3] },
       }),
     );
     expectShape(created, {
@@ -39,7 +39,7 @@ describe('/api/favorites', () => {
 
     // a second "first favourite" (another device) adds to the same record
     await call(server.app, user.auth, 'POST', '/api/favorites?populate=*', {
-      data: { user: String(user.id), blogs: [5], recipes: [null] },
+      data: { user: String(user.id), blogs: [5], recipes: [] },
     });
     const read = bodyOf<{
       data: Array<{
@@ -84,7 +84,7 @@ describe('/api/favorites', () => {
     const user = await createUser(server.app);
     const id = bodyOf<{ data: { id: number } }>(
       await call(server.app, user.auth, 'POST', '/api/favorites?populate=*', {
-        data: { user: String(user.id), blogs: [null], recipes: [1] },
+        data: { user: String(user.id), blogs: [], recipes: [1] },
       }),
     ).data.id;
     const put = await call(server.app, user.auth, 'PUT', `/api/favorites/${id}?populate=*`, {
@@ -107,10 +107,58 @@ describe('/api/favorites', () => {
   });
 });
 
+describe('the relations of a write body', () => {
+  /** Strapi's body for a relation it refuses: one validation error of the whole body. */
+  const refusal = (message: string) => ({
+    status: 400,
+    name: 'ValidationError',
+    message,
+    details: { errors: [{ path: [], message, name: 'ValidationError' }] },
+  });
+  const missing = (count: number, type: string) =>
+    `${count} relation(s) of type api::${type}.${type} associated with this entity do not exist`;
+
+  it.each([
+    ['[null]', { blogs: [null], recipes: [3] }, 'Invalid relations'],
+    ['null among ids', { recipes: [3, null] }, 'Invalid relations'],
+    ['an object without an id', { recipes: [{ title: 'x' }] }, 'Invalid relations'],
+    ['a truth value', { blogs: [true] }, 'Invalid relations'],
+    ['a list inside the list', { recipes: [[3]] }, 'Invalid relations'],
+    [
+      'ids and words that name no recipe',
+      { recipes: [3, 999999, 'dodici', 'dodici', 2.5] },
+      missing(3, 'recipe'),
+    ],
+    ['articles that do not exist', { blogs: [{ id: 999999 }, { id: null }] }, missing(2, 'blog')],
+  ])('refuses %s as Strapi does', async (_, data, message) => {
+    const response = await call(server.app, server.anna.auth, 'POST', '/api/favorites?populate=*', { data });
+
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(response)).toEqual(refusal(message));
+  });
+
+  it.each([
+    ['one id', 3],
+    ['ids as texts', ['3']],
+    ['records with their ids', [{ id: 3 }]],
+    ['a set', { set: [3] }],
+    ['null, as none', null],
+  ])('takes %s', async (_, recipes) => {
+    const user = await createUser(server.app);
+
+    const response = await call(server.app, user.auth, 'POST', '/api/favorites?populate=recipes', {
+      data: { recipes, blogs: [] },
+    });
+
+    expect(response.statusCode).toBe(200);
+    const body = bodyOf<{ data: { attributes: { recipes: { data: Array<{ id: number }> } } } }>(response);
+    expect(body.data.attributes.recipes.data.map((recipe) => recipe.id)).toEqual(recipes === null ? [] : [3]);
+  });
+});
+
 describe('malformed requests', () => {
   it.each([
     ['a body that is not JSON', 'POST', '/api/favorites?populate=*', '{"data": {'],
-    ['favourites that are not a list', 'POST', '/api/favorites?populate=*', { data: { recipes: 12 } }],
     [
       'an empty favourites id',
       'PUT',

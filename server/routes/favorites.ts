@@ -1,9 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../db';
-import { badRequest } from '../http/errors';
 import { blogEntities, blogsByIds, recipeEntities, recipesByIds } from '../content/catalogue';
 import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
-import { checkUserField, dataOf, idList } from '../strapi/body';
+import { checkUserField, dataOf } from '../strapi/body';
+import { relationIds } from '../content/relations';
 import { type Entity, one, relationMany, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
@@ -13,7 +13,6 @@ import {
   favoriteIds,
   type FavoriteRow,
   findFavorite,
-  firstMissingItem,
   replaceFavorites,
 } from './favorites_store';
 
@@ -45,17 +44,14 @@ function favoriteReply(db: Db, id: number, populate: Populate) {
   return one(favoriteEntity(db, findFavorite(db, id)!, populate));
 }
 
-/** The body's lists, each id checked to name an existing recipe or article (a 400 names the first that does not). */
+/** The body's lists, each id checked to name an existing recipe or article. */
 function readBody(db: Db, body: unknown) {
   const data = dataOf(body, ['user', 'recipes', 'blogs']);
   checkUserField(data);
-  const recipes = idList(data, 'recipes');
-  const blogs = idList(data, 'blogs');
-  const missingRecipe = recipes && firstMissingItem(db, 'recipes', recipes);
-  if (missingRecipe !== undefined) throw badRequest(`Recipe ${missingRecipe} does not exist`);
-  const missingBlog = blogs && firstMissingItem(db, 'blogs', blogs);
-  if (missingBlog !== undefined) throw badRequest(`Blog ${missingBlog} does not exist`);
-  return { recipes, blogs };
+  return {
+    recipes: relationIds(db, data, 'recipes', 'recipes'),
+    blogs: relationIds(db, data, 'blogs', 'blogs'),
+  };
 }
 
 const SCHEMAS = ownedRouteSchemas('favorites');

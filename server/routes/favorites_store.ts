@@ -1,5 +1,4 @@
 import { type Db, nowIso, prepared, transaction } from '../db';
-import { idsParam } from '../content/media_loader';
 
 export interface FavoriteRow {
   id: number;
@@ -27,19 +26,6 @@ export function favoriteIds(db: Db, list: FavoriteList, favoriteId: number): num
       favoriteId,
     ) as Array<{ id: number }>
   ).map((row) => row.id);
-}
-
-/** The first of ids that names no recipe (or article), or undefined when they all exist. */
-export function firstMissingItem(db: Db, list: FavoriteList, ids: number[]): number | undefined {
-  if (ids.length === 0) return undefined;
-  const found = new Set(
-    (
-      prepared(db, `SELECT id FROM ${LISTS[list].items} WHERE id IN (SELECT value FROM json_each(?))`).all(
-        idsParam(ids),
-      ) as Array<{ id: number }>
-    ).map((row) => row.id),
-  );
-  return ids.find((id) => !found.has(id));
 }
 
 function writeList(db: Db, list: FavoriteList, favoriteId: number, ids: number[]): void {

@@ -1,20 +1,13 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../db';
-import { badRequest } from '../http/errors';
 import { type IdPath, ownedId, ownedList, ownedRouteSchemas, ownerEntity } from '../content/owned';
 import { iterRoutineIds, routineEntity, routinesByIds } from '../content/routines';
-import { checkUserField, dataOf, idList } from '../strapi/body';
+import { checkUserField, dataOf } from '../strapi/body';
+import { relationIds } from '../content/relations';
 import { type Entity, one, relationMany, relationOne, sendJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import { queryOf } from '../strapi/query';
-import {
-  deleteIter,
-  findIter,
-  firstMissingRoutine,
-  type IterRow,
-  replaceRoutines,
-  saveUserIter,
-} from './iters_store';
+import { deleteIter, findIter, type IterRow, replaceRoutines, saveUserIter } from './iters_store';
 
 function iterEntity(db: Db, row: IterRow, populate: Populate): Entity {
   const attributes: Record<string, unknown> = { createdAt: row.created_at, updatedAt: row.updated_at };
@@ -35,10 +28,7 @@ function iterEntity(db: Db, row: IterRow, populate: Populate): Entity {
 function readRoutines(db: Db, body: unknown): number[] | undefined {
   const data = dataOf(body, ['user', 'routines']);
   checkUserField(data);
-  const ids = idList(data, 'routines');
-  const missing = ids && firstMissingRoutine(db, ids);
-  if (missing !== undefined) throw badRequest(`Routine ${missing} does not exist`);
-  return ids;
+  return relationIds(db, data, 'routines', 'routines');
 }
 
 function iterReply(db: Db, id: number, populate: Populate) {

@@ -1,5 +1,4 @@
 import { type Db, nowIso, prepared, transaction } from '../db';
-import { idsParam } from '../content/media_loader';
 
 export interface IterRow {
   id: number;
@@ -10,21 +9,6 @@ export interface IterRow {
 
 export function findIter(db: Db, id: number): IterRow | undefined {
   return prepared(db, 'SELECT * FROM iters WHERE id = ?').get(id) as IterRow | undefined;
-}
-
-/** The first of ids that names no routine, or undefined when they all exist. */
-export function firstMissingRoutine(db: Db, ids: number[]): number | undefined {
-  if (ids.length === 0) return undefined;
-  const found = new Set(
-    (
-      prepared(db, 'SELECT id FROM routines WHERE id IN (SELECT value FROM json_each(?))').all(
-        idsParam(ids),
-      ) as Array<{
-        id: number;
-      }>
-    ).map((row) => row.id),
-  );
-  return ids.find((id) => !found.has(id));
 }
 
 function writeRoutines(db: Db, iterId: number, ids: number[]): void {

@@ -87,15 +87,13 @@ describe('GET /api/recipes', () => {
         ['Pane & olio della nonna'],
       ],
       [
-        'accents in another case',
-        'filters[title][$containsi]=CR%C3%88ME%20BR%C3%9BL%C3%89E',
+        'accented letters as written, other letters in another case',
+        'filters[title][$containsi]=CR%C3%A8ME%20BR%C3%BBL%C3%A9E',
         ['Crème brûlée leggera'],
       ],
-      [
-        'no accents for accented titles',
-        'filters[title][$containsi]=creme%20brulee',
-        ['Crème brûlée leggera'],
-      ],
+      // As in Strapi on SQLite: only A to Z are folded, so accents count.
+      ['accented letters in another case', 'filters[title][$containsi]=CR%C3%88ME', []],
+      ['no accents for accented titles', 'filters[title][$containsi]=creme%20brulee', []],
       ['a literal "%"', 'filters[title][$containsi]=100%25', ['Torta 100% integrale']],
       ['a bare "%"', 'filters[title][$containsi]=100%', ['Torta 100% integrale']],
       ['a text no title holds', 'filters[title][$containsi]=zzz', []],

@@ -66,7 +66,7 @@ const AVATAR_KEYS = [
 describe('POST /api/upload', () => {
   it('stores a PNG under a unique name and answers the list of media records the app decodes', async () => {
     const { server: s, user } = await start();
-    const bytes = pngImage(4, 3);
+    const bytes = pngImage(400, 300);
     const response = await upload(s, user.auth, [{ field: 'files', fileName: 'foto profilo.png', bytes }]);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -79,8 +79,8 @@ describe('POST /api/upload', () => {
       name: 'foto profilo.png',
       alternativeText: null,
       caption: null,
-      width: 4,
-      height: 3,
+      width: 400,
+      height: 300,
       ext: '.png',
       mime: 'image/png',
       size: expect.any(Number) as number,
@@ -90,7 +90,7 @@ describe('POST /api/upload', () => {
     });
     expect(record.url).toMatch(/^\/uploads\/foto_profilo_[0-9a-f]+\.png$/);
     const thumbnail = (record.formats as { thumbnail: Record<string, unknown> }).thumbnail;
-    expect(thumbnail).toMatchObject({ url: record.url, mime: 'image/png', width: 4, height: 3 });
+    expect(thumbnail).toMatchObject({ url: record.url, mime: 'image/png', width: 400, height: 300 });
     expect(typeof thumbnail.size).toBe('number');
 
     const file = await s.app.inject({ method: 'GET', url: record.url as string });

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors';
+import { badRequest, type HttpError } from '../http/errors';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -37,33 +37,61 @@ export function optionalText(
   return value;
 }
 
-/** A record id in a body: a positive integer, or its decimal text. */
-export function idValue(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value.trim())) return Number(value.trim());
-  throw badRequest(`${what} must be a positive integer id`);
+/**
+ * Strapi's 400 for a relation that a write body names: one validation error of the whole body,
+ * "Invalid relations" when an entry holds no id to look up, else a count of the records that do not
+ * exist.
+ */
+export function relationsError(message: string): HttpError {
+  return badRequest(message, { errors: [{ path: [], message, name: 'ValidationError' }] });
+}
+
+/** What a relation of a write body names: the ids to look up, and how many values name no record. */
+export interface RelationEntries {
+  ids: number[];
+  /** Distinct numbers and texts that are not record ids (a fraction, a word), so name no record. */
+  unknown: number;
+}
+
+const NO_ID = Symbol('no id');
+
+/**
+ * One entry of a relation as Strapi reads it: a number or a text is an id to look up (its record
+ * may not exist), and so is an object's "id" (null too); anything else (null itself, true, a list,
+ * an object without an id) holds no id.
+ */
+function entryId(entry: unknown): number | string | typeof NO_ID {
+  const value = isObject(entry) ? entry.id : entry;
+  if (isObject(entry) && value === null) return 'null';
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : String(value);
+  if (typeof value === 'string') {
+    return /^[0-9]{1,16}$/.test(value) && Number(value) > 0 ? Number(value) : value;
+  }
+  return NO_ID;
 }
 
 /**
- * A list of relation ids such as "recipes": [12, 14]. Null entries are left out (the app writes
- * [null] for "none"); a relation may also be given as {"set": [...]} or {"connect": [...]}.
+ * The entries of a relation such as "recipes": [12, 14] or "recipe": 12; a list may also be given as
+ * {"set": [...]}. Undefined when the key is missing, no entries when it is null. An entry that holds
+ * no id ([null], [{}]) is Strapi's 400 "Invalid relations".
  */
-export function idList(object: JsonObject, key: string): number[] | undefined {
+export function relationEntries(object: JsonObject, key: string): RelationEntries | undefined {
   let value = object[key];
   if (value === undefined) return undefined;
-  if (value === null) return [];
+  if (value === null) return { ids: [], unknown: 0 };
   if (isObject(value) && Array.isArray(value.set)) value = value.set;
-  if (!Array.isArray(value)) throw badRequest(`"${key}" must be a list of ids`);
-  if (value.length > 1000) throw badRequest(`"${key}" holds too many ids`);
-  const ids: number[] = [];
-  for (const entry of value) {
-    if (entry === null) continue;
-    const id = isObject(entry)
-      ? idValue(entry.id, `Every entry of "${key}"`)
-      : idValue(entry, `Every entry of "${key}"`);
-    if (!ids.includes(id)) ids.push(id);
+  else if (isObject(value)) throw badRequest(`"${key}" must be a list of ids`);
+  const entries = Array.isArray(value) ? value : [value];
+  if (entries.length > 1000) throw badRequest(`"${key}" holds too many ids`);
+  const ids = new Set<number>();
+  const unknown = new Set<string>();
+  for (const entry of entries) {
+    const id = entryId(entry);
+    if (id === NO_ID) throw relationsError('Invalid relations');
+    if (typeof id === 'number') ids.add(id);
+    else unknown.add(id);
   }
-  return ids;
+  return { ids: [...ids], unknown: unknown.size };
 }
 
 /**

@@ -4,6 +4,7 @@ import { RealNumber, stringifyJson } from './envelope';
 import { parsePopulate } from './populate';
 import {
   foldText,
+  lowerAscii,
   ownerFiltersMatch,
   paginationMeta,
   parseFilters,
@@ -142,8 +143,9 @@ describe('sort and filters', () => {
     expect(ownerFiltersMatch([{ field: 'user.id', operator: '$eq', value }], 7)).toBe(named);
   });
 
-  it('folds case and accents for searching', () => {
+  it('folds case and accents for ordering, and only A to Z for searching', () => {
     expect(foldText('Caffè LATTE È')).toBe('caffe latte e');
+    expect(lowerAscii('Caffè LATTE È')).toBe('caffè latte È');
   });
 });
 

@@ -280,7 +280,15 @@ export function ownerFiltersMatch(filters: Filter[], userId: number): boolean {
     .every((filter) => /^\d+$/.test(filter.value.trim()) && Number(filter.value.trim()) === userId);
 }
 
-/** Text folded for case- and accent-insensitive comparison ("Caffè" → "caffe"). */
+/**
+ * Text in lower case as SQLite's lower() writes it, on which Strapi's case-insensitive filters
+ * ($eqi, $containsi) compare: only A to Z change, so accents count and "È" stays as it is.
+ */
+export function lowerAscii(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/** Text folded for case- and accent-insensitive ordering ("Caffè" → "caffe"). */
 export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pictureAddress } from '../helpers/picture_address';
+import { pictureUrl } from '../helpers/picture_url';
 import './author_card.css';
 
 export interface AuthorCardProps {
@@ -12,7 +12,7 @@ export interface AuthorCardProps {
 
 /** The author of a recipe or an article: the circular picture, the name and the profile under it. */
 export function AuthorCard({ avatarUrl, name, profile }: AuthorCardProps): ReactNode {
-  const address = pictureAddress(avatarUrl);
+  const address = pictureUrl(avatarUrl, 'medium');
   return (
     <div className="author-card">
       {address === undefined ? (

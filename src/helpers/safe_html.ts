@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { Environment } from '../config/environment';
-import { pictureAddress } from './picture_address';
+import { pictureUrl } from './picture_url';
 
 /** Links the app hands to the system: web pages, mail and phone numbers. */
 const outsideLink = /^(https?:|mailto:|tel:)/i;
@@ -52,7 +52,7 @@ function appPurifier(): ReturnType<typeof DOMPurify> {
     if (node.tagName === 'IMG') {
       // A path on its own is a back-end file, as every media address is.
       const given = node.getAttribute('src') ?? '';
-      const src = /^\/(?!\/)/.test(given) ? (pictureAddress(given) ?? '') : given;
+      const src = /^\/(?!\/)/.test(given) ? (pictureUrl(given, 'medium') ?? '') : given;
       if (src === '' || !loadableImage(src)) {
         node.remove();
       } else {

@@ -47,7 +47,7 @@ describe('media record', () => {
   it('writes back the map it read, absent values as null', () => {
     const map = { data: [picture({ medium: { url: '/m.jpg' }, small: null })] };
     expect(Photo.fromMap(map).toMap()).toEqual({
-      data: [{ attributes: { formats: { medium: { url: '/m.jpg' }, small: null } } }],
+      data: [{ attributes: { formats: { medium: { url: '/m.jpg' }, small: null, large: null }, url: null } }],
     });
     expect(new Photo().toJson()).toBe('{"data":null}');
   });
@@ -59,7 +59,7 @@ describe('media record', () => {
     expect(build().hashCode()).toBe(build().hashCode());
     expect(build().equals(new Photo([new PhotoData()]))).toBe(false);
     expect(build().toString()).toBe(
-      'Photo(data: [PhotoData(attributes: PhotoAttributes(formats: PhotoFormats(medium: PhotoMedium(url: /a), small: null)))])',
+      'Photo(data: [PhotoData(attributes: PhotoAttributes(formats: PhotoFormats(medium: PhotoMedium(url: /a), small: null, large: null), url: null))])',
     );
   });
 });

@@ -1,3 +1,4 @@
+import { picturePath } from './picture';
 import { MappedRecord, type JsonMap, mapOf, mapsOf, orNull, readList, readObject, readText } from './record';
 
 /** One image format: its address relative to the configured base address. */
@@ -21,13 +22,17 @@ export class PhotoMedium extends MappedRecord {
   }
 }
 
-/** The two formats that the app reads, "medium" and "small". */
+/**
+ * The formats that the app shows, "medium" and "small", and "large", which stands in for either when
+ * the back end did not make it (it makes a format only of a picture larger than that format).
+ */
 export class PhotoFormats extends MappedRecord {
   protected readonly typeName = 'PhotoFormats';
 
   constructor(
     readonly medium?: PhotoMedium,
     readonly small?: PhotoMedium,
+    readonly large?: PhotoMedium,
   ) {
     super();
   }
@@ -36,38 +41,47 @@ export class PhotoFormats extends MappedRecord {
     return new PhotoFormats(
       readObject(map, 'medium', PhotoMedium.fromMap),
       readObject(map, 'small', PhotoMedium.fromMap),
+      readObject(map, 'large', PhotoMedium.fromMap),
     );
   }
 
   toMap(): JsonMap {
-    return { medium: mapOf(this.medium), small: mapOf(this.small) };
+    return { medium: mapOf(this.medium), small: mapOf(this.small), large: mapOf(this.large) };
   }
 
   protected fields() {
     return [
       ['medium', this.medium],
       ['small', this.small],
+      ['large', this.large],
     ] as const;
   }
 }
 
+/** A picture's formats and the address of the original, which stands in for a missing format. */
 export class PhotoAttributes extends MappedRecord {
   protected readonly typeName = 'PhotoAttributes';
 
-  constructor(readonly formats?: PhotoFormats) {
+  constructor(
+    readonly formats?: PhotoFormats,
+    readonly url?: string,
+  ) {
     super();
   }
 
   static fromMap(this: void, map: JsonMap): PhotoAttributes {
-    return new PhotoAttributes(readObject(map, 'formats', PhotoFormats.fromMap));
+    return new PhotoAttributes(readObject(map, 'formats', PhotoFormats.fromMap), readText(map, 'url'));
   }
 
   toMap(): JsonMap {
-    return { formats: mapOf(this.formats) };
+    return { formats: mapOf(this.formats), url: orNull(this.url) };
   }
 
   protected fields() {
-    return [['formats', this.formats]] as const;
+    return [
+      ['formats', this.formats],
+      ['url', this.url],
+    ] as const;
   }
 }
 
@@ -91,7 +105,7 @@ export class PhotoData extends MappedRecord {
   }
 }
 
-/** The media record of the back end: {"data": [{"attributes": {"formats": {"medium", "small"}}}]}. */
+/** The media record of the back end: {"data": [{"attributes": {"formats": {...}, "url"}}]}. */
 export class Photo extends MappedRecord {
   protected readonly typeName = 'Photo';
 
@@ -104,14 +118,14 @@ export class Photo extends MappedRecord {
     return new Photo(readList(map, 'data', PhotoData.fromMap));
   }
 
-  /** The relative address of the first picture's "medium" format, when there is one. */
+  /** The relative address of the first picture as "medium" (or what stands in for it, `picturePath`). */
   get mediumUrl(): string | undefined {
-    return this.data?.[0]?.attributes?.formats?.medium?.url;
+    return picturePath(this.data?.[0]?.attributes, 'medium');
   }
 
-  /** The relative address of the first picture's "small" format, when there is one. */
+  /** The relative address of the first picture as "small" (or what stands in for it, `picturePath`). */
   get smallUrl(): string | undefined {
-    return this.data?.[0]?.attributes?.formats?.small?.url;
+    return picturePath(this.data?.[0]?.attributes, 'small');
   }
 
   toMap(): JsonMap {

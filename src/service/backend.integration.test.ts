@@ -19,7 +19,6 @@ import {
   AuthAuthenticationFailedState,
   AuthSignedOutState,
 } from '../bloc/auth/auth_state';
-import { Environment } from '../config/environment';
 import { TokenProvider } from '../bloc/auth/token_provider';
 import { Model } from '../model/model';
 import { Avatar } from '../model/user/avatar';
@@ -33,8 +32,8 @@ import { TokenRepository } from '../repository/token_repository';
 import { installPlatformFakes } from '../test/platform_fakes';
 import { DocumentService } from './document_service';
 import { NotificationService } from './notification_service';
-import { NetworkingManager } from './shared/networking_manager';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
+import { pointAppAtBackEnd } from './test_support/capture_server';
 import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
@@ -130,15 +129,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
   beforeAll(async () => {
     backend = await openBackend(name);
-    new Environment().appConfig = {
-      baseUrl: backend.proxy.url,
-      authorSiteUrl: 'https://author.example',
-      socialHandle: '@handle',
-      supportEmail: 'support@example.com',
-      androidAppId: 'app.example',
-      iosStoreId: '1',
-    };
-    NetworkingManager.resetForTests();
+    pointAppAtBackEnd(backend.proxy.url);
     TokenProvider.install();
   });
 
@@ -301,6 +292,24 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         });
       },
     );
+    // Strapi's $containsi on SQLite folds only A to Z (SQLite's lower()): accents count.
+    it.each([
+      ['other letters in another case', 'TÈ FREDDO', []],
+      ['the accents left out', 'te freddo', []],
+      [
+        'the accent as written, the rest in another case',
+        'tè FREDDO',
+        ['Tè freddo alla pesca fatto in casa'],
+      ],
+    ])('searches the titles with %s', async (_, text, titles) => {
+      const user = await someone();
+      const address = `/api/recipes?filters[title][$containsi]=${encodeURIComponent(text)}`;
+
+      const found = await api('GET', address, user.jwt);
+
+      expect(found.status).toBe(200);
+      expect((found.body.data as Entry[]).map((row) => row.attributes.title)).toEqual(titles);
+    });
   });
 
   describe('registration and sign-in', () => {
@@ -494,7 +503,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const response = await UserService.getInfo();
 
       expect(response.hasError).toBe(true);
-      expect(backend.proxy.last('/api/users/').status).toBe(DIFFERENCES.sessionRefused.answers[name]);
+      expect(backend.proxy.last('/api/users/').status).toBe(423);
       await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState));
       expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
       expect(Model.shared.session).toBeUndefined();
@@ -505,7 +514,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ['a token signed with another secret', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MX0.c2lnbmF0dXJl'],
     ])('answers a protected read with %s as the app signs out on', async (_, token) => {
       for (const address of ['/api/users/me', '/api/recipes', '/api/favorites']) {
-        expect((await api('GET', address, token)).status).toBe(DIFFERENCES.sessionRefused.answers[name]);
+        expect((await api('GET', address, token)).status).toBe(423);
       }
     });
   });
@@ -647,35 +656,6 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(owned.data).toHaveLength(1);
       expect(owned.data[0]!.attributes.user).toEqual({ data: { id: String(user.id) } });
     });
-  });
-
-  describe('where the back ends differ', () => {
-    it('keeps one or more favourites records after two creations', async () => {
-      const user = await someone();
-      const ids = await sampleIds(user.jwt);
-      for (const recipes of [[ids.recipe], []]) {
-        const body = { data: { user: String(user.id), blogs: [ids.blog], recipes } };
-        expect((await api('POST', '/api/favorites?populate=*', user.jwt, body)).status).toBe(200);
-      }
-      const records = await api(
-        'GET',
-        `/api/favorites?filters[user][id][$eq]=${user.id}&populate=*`,
-        user.jwt,
-      );
-
-      expect(records.body.data).toHaveLength(DIFFERENCES.favouriteRecordsAfterTwoCreations.answers[name]);
-    });
-
-    it('answers a favourites creation whose other list is [null]', async () => {
-      const user = await someone();
-      const ids = await sampleIds(user.jwt);
-      const body = { data: { user: String(user.id), blogs: [null], recipes: [ids.recipe] } };
-
-      const created = await api('POST', '/api/favorites?populate=*', user.jwt, body);
-
-      expect(created.status).toBe(DIFFERENCES.nullInRelationList.answers[name]);
-      if (created.status === 400) expect(created.body.error?.message).toBe('Invalid relations');
-    });
 
     it('sends the ids of GraphQL relation lists and components as text', async () => {
       const user = await someone();
@@ -700,14 +680,69 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ].map((id) => typeof id);
       expect(kinds).toEqual(['string', 'string']);
     });
+  });
 
+  describe('the relations a write body names', () => {
+    /** The relations of the owned records, each with a body that names `entries` in it. */
+    const RELATIONS: Array<[string, string, (entries: unknown[]) => Record<string, unknown>]> = [
+      ['the favourite articles', '/api/favorites', (blogs) => ({ blogs, recipes: [] })],
+      ['the favourite recipes', '/api/favorites', (recipes) => ({ blogs: [], recipes })],
+      ['the routines of an iter', '/api/iters', (routines) => ({ routines })],
+      ['the recipe of a planned meal', '/api/diets', (recipe) => ({ day: 'Lunedi', type: 'Pranzo', recipe })],
+    ];
+
+    it.each(RELATIONS)('refuses [null] in %s with 400 "Invalid relations"', async (_, resource, body) => {
+      const user = await someone();
+
+      const created = await api('POST', `${resource}?populate=*`, user.jwt, { data: body([null]) });
+
+      expect(created.status).toBe(400);
+      expect(created.body.error).toMatchObject({
+        status: 400,
+        name: 'ValidationError',
+        message: 'Invalid relations',
+        details: { errors: [{ path: [], message: 'Invalid relations', name: 'ValidationError' }] },
+      });
+    });
+
+    it('refuses ids that name no record, counting them', async () => {
+      const user = await someone();
+
+      const created = await api('POST', '/api/favorites?populate=*', user.jwt, {
+        data: { blogs: [999999, 999998], recipes: [] },
+      });
+
+      expect(created.status).toBe(400);
+      expect(created.body.error?.message).toBe(
+        '2 relation(s) of type api::blog.blog associated with this entity do not exist',
+      );
+    });
+
+    it('creates favourites of one kind with [] for the other', async () => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      const body = { data: { user: String(user.id), blogs: [], recipes: [ids.recipe] } };
+
+      const created = await api('POST', '/api/favorites?populate=*', user.jwt, body);
+
+      expect(created.status).toBe(200);
+      expect(created.body.data).toMatchObject({
+        attributes: { recipes: { data: [{ id: ids.recipe }] }, blogs: { data: [] } },
+      });
+    });
+  });
+
+  describe('uploaded pictures', () => {
+    // Each format only for a picture wider or higher than its box: thumbnail 245 × 156, small 500,
+    // medium 750, large 1000.
     it.each([
-      [4, 3],
-      [400, 400],
-      [600, 300],
-      [300, 800],
-      [1200, 900],
-    ])('makes the formats of a %i × %i picture', async (width, height) => {
+      [4, 3, []],
+      [245, 156, []],
+      [400, 400, ['thumbnail']],
+      [600, 300, ['small', 'thumbnail']],
+      [300, 800, ['medium', 'small', 'thumbnail']],
+      [1200, 900, ['large', 'medium', 'small', 'thumbnail']],
+    ])('makes the formats of a %i × %i picture', async (width, height, formats) => {
       const user = await someone();
       const form = new FormData();
       form.append(
@@ -724,18 +759,25 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
       expect(reply.status).toBe(200);
       const [file] = (await reply.json()) as Array<{ formats: Record<string, unknown> | null }>;
-      expect(Object.keys(file!.formats ?? {}).sort()).toEqual(
-        DIFFERENCES.imageFormats.answers[name](width, height),
-      );
+      expect(Object.keys(file!.formats ?? {}).sort()).toEqual(formats);
     });
+  });
 
-    it('finds a recipe by its title without its accent', async () => {
+  describe('where the back ends differ', () => {
+    it('keeps one or more favourites records after two creations', async () => {
       const user = await someone();
+      const ids = await sampleIds(user.jwt);
+      for (const recipes of [[ids.recipe], []]) {
+        const body = { data: { user: String(user.id), blogs: [ids.blog], recipes } };
+        expect((await api('POST', '/api/favorites?populate=*', user.jwt, body)).status).toBe(200);
+      }
+      const records = await api(
+        'GET',
+        `/api/favorites?filters[user][id][$eq]=${user.id}&populate=*`,
+        user.jwt,
+      );
 
-      const found = await api('GET', '/api/recipes?filters[title][$containsi]=te freddo', user.jwt);
-
-      expect(found.status).toBe(200);
-      expect((found.body.data as unknown[]).length > 0).toBe(DIFFERENCES.titleSearchAccents.answers[name]);
+      expect(records.body.data).toHaveLength(DIFFERENCES.favouriteRecordsAfterTwoCreations.answers[name]);
     });
 
     it.each([

@@ -1,3 +1,4 @@
+import { Environment } from '../config/environment';
 import { DayMeasures } from '../model/misure/day_measures';
 import { EMOTION_KEY, MEASURES, MeasureType, SPORT_KEY } from '../model/misure/measure_types';
 import { MisureItem } from '../model/misure/misure_data';
@@ -74,4 +75,16 @@ export function dayMeasures(date: string, ...records: [string, string, string?][
     date,
     records.map(([type, value, choice], index) => measureItem(index + 1, date, type, value, choice)),
   );
+}
+
+/** Sets the application configuration of the tests: the back end at `baseUrl`, example values else. */
+export function setTestAppConfig(baseUrl = 'https://api.example'): void {
+  new Environment().appConfig = {
+    baseUrl,
+    authorSiteUrl: 'https://author.example',
+    socialHandle: '@handle',
+    supportEmail: 'support@example.com',
+    androidAppId: 'app.example',
+    iosStoreId: '1',
+  };
 }

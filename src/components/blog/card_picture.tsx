@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { pictureAddress, type PictureLike } from '../../helpers/picture_address';
+import { pictureUrl } from '../../helpers/picture_url';
+import type { Picture } from '../../model/picture';
 import './card_picture.css';
 
 /** The media record of a recipe or an article, as far as the card reads it: its pictures in order. */
 export interface CardPhoto {
-  readonly data?: readonly { readonly attributes?: PictureLike }[];
+  readonly data?: readonly { readonly attributes?: Picture }[];
 }
 
 /**
@@ -13,7 +14,7 @@ export interface CardPhoto {
  * logo at 70 % opacity on a pale blue box.
  */
 export function CardPicture({ photo }: { readonly photo: CardPhoto | undefined }): ReactNode {
-  const address = pictureAddress(photo?.data?.[0]?.attributes, 'medium');
+  const address = pictureUrl(photo?.data?.[0]?.attributes, 'medium');
   if (address === undefined) {
     return (
       <div className="card-picture card-picture--none">

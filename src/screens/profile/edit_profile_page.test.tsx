@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoaderHelper } from '../../components/loader_helper';
 import type { OverlayRoute } from '../../components/navigator/navigator_controller';
-import { Environment } from '../../config/environment';
 import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
@@ -13,7 +12,7 @@ import { Name, UserUpdate } from '../../model/user/user_update';
 import { setImagePicker } from '../../platform/image_picker';
 import { NotificationService } from '../../service/notification_service';
 import { UserService, type UpdateInfoOptions } from '../../service/user_service';
-import { completeProfileMap, testAccount, testToken } from '../../test/fixtures';
+import { completeProfileMap, testAccount, testToken, setTestAppConfig } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { EditProfilePage, parseRealNumber, parseWholeNumber } from './edit_profile_page';
 
@@ -84,14 +83,7 @@ async function pickFromGallery(user: ReturnType<typeof userEvent.setup>) {
 let recipientsWithID: ReturnType<typeof vi.fn<(id: string) => Promise<Response<void>>>>;
 
 beforeEach(() => {
-  new Environment().appConfig = {
-    baseUrl: 'https://api.example',
-    authorSiteUrl: 'https://author.example',
-    socialHandle: '@handle',
-    supportEmail: 'support@example.com',
-    androidAppId: 'app.example',
-    iosStoreId: '1',
-  };
+  setTestAppConfig();
   // jsdom has no object URLs.
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();

@@ -9,6 +9,7 @@ import { SegmentedControl, sexOptions } from '../../components/segmented_control
 import { TextFieldComponent } from '../../components/text_field_component';
 import { useIsActive } from '../../components/use_is_active';
 import { withLoader } from '../../components/with_loader';
+import { pictureUrl } from '../../helpers/picture_url';
 import { Model } from '../../model/model';
 import type { Avatar } from '../../model/user/avatar';
 import type { UserInfo } from '../../model/user/user_info';
@@ -17,7 +18,7 @@ import { Routes } from '../../routes/routes';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
 import { Colors } from '../../style/theme/themes';
-import { AvatarCircle, avatarUrl } from './profile_item';
+import { AvatarCircle } from './profile_item';
 import { updateWithReloadedProfile } from './reloaded_profile';
 import './edit_profile_page.css';
 import { readRealNumber, readWholeNumber } from '../../utils/number_text';
@@ -76,7 +77,7 @@ export { readWholeNumber as parseWholeNumber, readRealNumber as parseRealNumber 
 
 /** What the avatar circle shows: the picked picture, else the stored avatar, else nothing (the icon). */
 export function getAvatar(pickedUrl: string | undefined, avatar: Avatar | undefined): string | undefined {
-  return pickedUrl ?? avatarUrl(avatar);
+  return pickedUrl ?? pictureUrl(avatar);
 }
 
 /** Asks for the password-reset e-mail of `email`; the screen stays as it is. */

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Environment } from '../../config/environment';
 import type { JsonMap } from '../../model/record';
-import { Avatar } from '../../model/user/avatar';
 import { UserInfo } from '../../model/user/user_info';
 import { Name } from '../../model/user/user_update';
-import { avatarUrl, getItems, getProfilesFromString } from './profile_item';
+import { getItems, getProfilesFromString } from './profile_item';
 
 const rowsOf = (map: JsonMap | undefined) =>
   getItems(map === undefined ? undefined : UserInfo.fromMap(map)).map((item) => [item.title, item.values]);
@@ -65,23 +63,5 @@ describe('getProfilesFromString', () => {
     ]);
     expect(getProfilesFromString(undefined)).toEqual([]);
     expect(getProfilesFromString([])).toEqual([]);
-  });
-});
-
-describe('avatarUrl', () => {
-  it('puts the base address before the relative url; no avatar or no url gives none', () => {
-    new Environment().appConfig = {
-      baseUrl: 'https://api.example',
-      authorSiteUrl: 'https://author.example',
-      socialHandle: '@handle',
-      supportEmail: 'support@example.com',
-      androidAppId: 'app.example',
-      iosStoreId: '1',
-    };
-    expect(avatarUrl(Avatar.fromMap({ id: 3, url: '/uploads/anna.jpg' }))).toBe(
-      'https://api.example/uploads/anna.jpg',
-    );
-    expect(avatarUrl(Avatar.fromMap({ id: 3 }))).toBeUndefined();
-    expect(avatarUrl(undefined)).toBeUndefined();
   });
 });

@@ -1,6 +1,4 @@
 import { useId, useState, type ReactNode } from 'react';
-import { Environment } from '../../config/environment';
-import type { Avatar } from '../../model/user/avatar';
 import type { UserInfo, infoTargets } from '../../model/user/user_info';
 import { Name } from '../../model/user/user_update';
 import './profile_item.css';
@@ -52,12 +50,6 @@ export function ProfileItemView({ item }: { item: ProfileItem }): ReactNode {
       <p className="profile-item__values ts-bodyLarge">{item.values.join(', ')}</p>
     </div>
   );
-}
-
-/** The address of an avatar's image: the back end's base address followed by its relative url. */
-export function avatarUrl(avatar: Avatar | undefined): string | undefined {
-  const url = avatar?.url;
-  return url === undefined ? undefined : `${new Environment().appConfig.baseUrl}${url}`;
 }
 
 /**

@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoaderHelper } from '../../components/loader_helper';
-import { Environment } from '../../config/environment';
 import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
@@ -10,7 +9,7 @@ import { UserInfo } from '../../model/user/user_info';
 import { Name } from '../../model/user/user_update';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
-import { completeProfileMap, testAccount, testToken } from '../../test/fixtures';
+import { completeProfileMap, testAccount, testToken, setTestAppConfig } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { ProfilePage } from './profile_page';
 
@@ -46,14 +45,7 @@ function deferred<T>() {
 let recipientsWithID: ReturnType<typeof vi.fn<(id: string) => Promise<Response<void>>>>;
 
 beforeEach(() => {
-  new Environment().appConfig = {
-    baseUrl: 'https://api.example',
-    authorSiteUrl: 'https://author.example',
-    socialHandle: '@handle',
-    supportEmail: 'support@example.com',
-    androidAppId: 'app.example',
-    iosStoreId: '1',
-  };
+  setTestAppConfig();
   recipientsWithID = vi.fn(() => Promise.resolve(Response.success<void>()));
   vi.spyOn(NotificationService, 'recipientsWithID').mockImplementation(recipientsWithID);
 });

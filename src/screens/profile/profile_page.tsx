@@ -6,13 +6,14 @@ import { useNavigator } from '../../components/navigator/navigator_context';
 import type { NavigatorController, OverlayRoute } from '../../components/navigator/navigator_controller';
 import { useCurrentUser } from '../../components/use_current_user';
 import { withLoader } from '../../components/with_loader';
+import { pictureUrl } from '../../helpers/picture_url';
 import { Model } from '../../model/model';
 import { Routes } from '../../routes/routes';
 import { NotificationService } from '../../service/notification_service';
 import { UserService } from '../../service/user_service';
 import { ChoicesPage } from '../benvenuto/choices_page';
 import { EditProfilePage } from './edit_profile_page';
-import { AvatarCircle, ProfileItemView, avatarUrl, getItems, getProfilesFromString } from './profile_item';
+import { AvatarCircle, ProfileItemView, getItems, getProfilesFromString } from './profile_item';
 import { updateWithReloadedProfile } from './reloaded_profile';
 import './profile_page.css';
 
@@ -141,7 +142,7 @@ export function ProfilePage(): ReactNode {
       />
       <div className="profile-page__list" ref={listRef} data-testid="profile-list">
         <div className="profile-page__avatar">
-          <AvatarCircle image={avatarUrl(user?.avatar)} />
+          <AvatarCircle image={pictureUrl(user?.avatar)} />
         </div>
         <h2 className="profile-page__name ts-headlineMedium">{`${user?.name ?? ''} ${user?.surname ?? ''} `}</h2>
         <p className="profile-page__email ts-bodyLarge">{user?.email}</p>

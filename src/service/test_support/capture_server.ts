@@ -1,20 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AppConfig } from '../../config/app_config';
-import { Environment } from '../../config/environment';
+import { setTestAppConfig } from '../../test/fixtures';
 import { NetworkingManager } from '../shared/networking_manager';
 
 /** Points the app's configuration, and so the shared connection manager, at the back end `baseUrl`. */
 export function pointAppAtBackEnd(baseUrl: string): void {
-  const config: AppConfig = {
-    baseUrl,
-    authorSiteUrl: 'https://author.example',
-    socialHandle: '@handle',
-    supportEmail: 'support@example.com',
-    androidAppId: 'app.example',
-    iosStoreId: '1',
-  };
-  new Environment().appConfig = config;
+  setTestAppConfig(baseUrl);
   NetworkingManager.resetForTests();
 }
 
