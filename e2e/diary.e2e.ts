@@ -87,6 +87,51 @@ async function recordWeight(page: Page, weight: string) {
   });
 }
 
+/** Moves a slider with the keys a user would press: `keys` after Home, the track's start. */
+async function moveSlider(box: ReturnType<typeof card>, keys: readonly string[], value: string) {
+  const slider = box.getByRole('slider');
+  await slider.press('Home');
+  for (const key of keys) await slider.press(key);
+  await expect(slider).toHaveValue(value);
+}
+
+async function recordSleep(page: Page, hours: number) {
+  await editCard(page, 'My Sleep Hours', (box) =>
+    moveSlider(box, Array(hours).fill('ArrowRight'), `${hours}`),
+  );
+}
+
+/** Records the steps in thousands: each PageUp moves the slider a tenth of its 20000 steps. */
+async function recordSteps(page: Page, thousands: 0 | 2 | 4 | 6 | 8 | 10 | 12 | 14 | 16 | 18 | 20) {
+  await editCard(page, 'My Steps', (box) =>
+    moveSlider(box, Array(thousands / 2).fill('PageUp'), `${thousands * 1000}`),
+  );
+}
+
+/**
+ * Opens a yes-or-no card and saves its switch at `on`; with a `sport`, that chip is tapped first (the
+ * chips show only while the switch is at "Sì").
+ */
+async function recordSwitch(page: Page, name: string, question: string, on: boolean, sport?: string) {
+  await editCard(page, name, async (box) => {
+    const toggle = box.getByRole('switch', { name: question });
+    const setTo = async (state: boolean) => {
+      if ((await toggle.getAttribute('aria-checked')) !== String(state)) await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', String(state));
+    };
+    if (sport !== undefined) {
+      await setTo(true);
+      await box.getByRole('button', { name: sport, exact: true }).click();
+    }
+    await setTo(on);
+  });
+}
+
+const recordCycle = (page: Page, on: boolean) =>
+  recordSwitch(page, 'My Period', 'SEGNA I TUOI GIORNI DI CICLO', on);
+const recordWorkout = (page: Page, on: boolean, sport?: string) =>
+  recordSwitch(page, 'My Workout', 'TI STAI ALLENDANDO OGGI?', on, sport);
+
 test.describe('diary', () => {
   test('mood, water and weight are stored once per day, after edits and after a reload', async ({
     page,
@@ -125,6 +170,63 @@ test.describe('diary', () => {
     await expect
       .poll(async () => (await storedDay(request, account, today())).sort())
       .toEqual(['Acqua 8', 'Peso 71.8', 'Umore 2 Rilassata']);
+  });
+
+  test('sleep, steps, cycle and workout are stored once per day, after edits and after a reload', async ({
+    page,
+    request,
+  }) => {
+    // Fourteen saves, each waiting for its card to close and the day to reload.
+    test.slow();
+    const account = await openDiary(page, request);
+
+    await recordSleep(page, 7);
+    await expect(card(page, 'My Sleep Hours')).toContainText('7 Ore');
+    await recordSteps(page, 8);
+    await expect(card(page, 'My Steps')).toContainText('8000 Passi');
+    await recordCycle(page, true);
+    await expect(card(page, 'My Period')).toContainText('Sì');
+    await recordWorkout(page, true, 'Corsa');
+    await expect(card(page, 'My Workout')).toContainText('Sì');
+    await expect
+      .poll(async () => (await storedDay(request, account, today())).sort())
+      .toEqual(['Attivita Sì Corsa', 'Ciclo Sì', 'Passi 8000', 'Sonno 7']);
+
+    // Two more rounds of edits replace the records; the workout keeps its sport with "No".
+    await recordSleep(page, 1);
+    await expect(card(page, 'My Sleep Hours')).toContainText('1 Ora');
+    await recordSteps(page, 20);
+    await recordCycle(page, false);
+    await recordWorkout(page, false, 'Yoga');
+    await expect(card(page, 'My Workout')).toContainText('No');
+    await recordSleep(page, 12);
+    await recordSteps(page, 12);
+    await recordCycle(page, true);
+    await recordWorkout(page, true);
+    await expect(card(page, 'My Steps')).toContainText('12000 Passi');
+    await expect
+      .poll(async () => (await storedDay(request, account, today())).sort())
+      .toEqual(['Attivita Sì Yoga', 'Ciclo Sì', 'Passi 12000', 'Sonno 12']);
+
+    // After a reload the editors start from the loaded day, and still replace.
+    await page.reload();
+    await showDiaryTab(page);
+    await expect(card(page, 'My Sleep Hours')).toContainText('12 Ore');
+    await editCard(page, 'My Workout', async (box) => {
+      await expect(box.getByRole('switch', { name: 'TI STAI ALLENDANDO OGGI?' })).toBeChecked();
+      await expect(box.getByRole('button', { name: 'Yoga', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await box.getByRole('button', { name: 'Nuoto', exact: true }).click();
+    });
+    await recordSleep(page, 5);
+    await recordSteps(page, 4);
+    await recordCycle(page, false);
+    await expect(card(page, 'My Period')).toContainText('No');
+    await expect
+      .poll(async () => (await storedDay(request, account, today())).sort())
+      .toEqual(['Attivita Sì Nuoto', 'Ciclo No', 'Passi 4000', 'Sonno 5']);
   });
 
   test('a weight that is not a number is refused and not sent', async ({ page, request }) => {

@@ -14,7 +14,8 @@ import {
   YESTERDAY,
 } from '../../../test/measure_back_end';
 import { renderWithNavigator } from '../../../test/navigator_harness';
-import { ButtonMyDiaryHome, SAVE_FAILED_MESSAGE } from './button_mydiary_home';
+import { ButtonMyDiaryHome } from './button_mydiary_home';
+import { SAVE_FAILED_MESSAGE } from './mydiary_component';
 import type { MeasureEditorProps } from './component/measure_editor';
 
 // The mood, water and weight editors show what they were given, so that the tile hands over is seen.

@@ -1,69 +1,45 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { DialogManager } from '../../../components/dialog_manager';
 import { useNavigator } from '../../../components/navigator/navigator_context';
 import { useIsActive } from '../../../components/use_is_active';
-import { type DayMeasures, firstAttributeValue, measuresOfDay } from '../../../model/misure/day_measures';
-import { MeasureType } from '../../../model/misure/measure_types';
+import { type DayMeasures, measuresOfDay } from '../../../model/misure/day_measures';
+import { MeasureCardName } from '../../../model/misure/measure_types';
 import type { MisureItem } from '../../../model/misure/misure_data';
 import { MisuresService } from '../../../service/misures_service';
 import { assetSrc } from '../../../utils/asset_path';
 import { DateUtilsFormat } from '../../../utils/date_utils';
-import { ComponentForHumor } from './component/componentForHumor';
-import { ComponentForSleep } from './component/componentForSleep';
-import { ComponentForWater } from './component/componentForWater';
-import { ComponentForWeight } from './component/componentForWeight';
 import type { MeasureEditorProps } from './component/measure_editor';
-import { detectEmoticon } from './mydiary_component';
+import { detectEmoticon, detectValue, MeasureCardEditor, showSaveFailed } from './mydiary_component';
 import './button_mydiary_home.css';
-
-/** What the quick entry says when a save fails; the editor stays open with its input. */
-export const SAVE_FAILED_MESSAGE =
-  "Ops... Si è verificato un errore durante la modifica del profilo. Ci scusiamo per l'inconveniente. Riprova tra poco.";
 
 interface Tile {
   readonly name: string;
-  readonly type: string;
+  /** The diary card whose measure and editor the tile stands for. */
+  readonly card: string;
   /** The image once today has a value; the mood shows the face of its value instead. */
   readonly recorded: string;
   readonly missing: string;
-  readonly editor: (measure: MisureItem | undefined, props: MeasureEditorProps) => ReactNode;
 }
 
-/** The four tiles in their order, each with its measure type, its images and its editor for today. */
+/** The four tiles in their order, each with its measure's card and its images. */
 const TILES: readonly Tile[] = [
-  {
-    name: 'My Humor',
-    type: MeasureType.mood,
-    recorded: '',
-    missing: 'assets/img_felicissimo_grey.png',
-    editor: (measure, props) => (
-      <ComponentForHumor
-        {...props}
-        storedValue={measure === undefined ? '2' : measure.attributes?.value}
-        storedChoice={firstAttributeValue(measure)}
-      />
-    ),
-  },
+  { name: 'My Humor', card: MeasureCardName.mood, recorded: '', missing: 'assets/img_felicissimo_grey.png' },
   {
     name: 'My Water',
-    type: MeasureType.water,
+    card: MeasureCardName.water,
     recorded: 'assets/img_glass_ok.png',
     missing: 'assets/img_glass_no.png',
-    editor: (measure, props) => <ComponentForWater {...props} storedValue={measure?.attributes?.value} />,
   },
   {
     name: 'My Sleep',
-    type: MeasureType.sleep,
+    card: MeasureCardName.sleep,
     recorded: 'assets/img_sleep.png',
     missing: 'assets/img_sleep_grey.png',
-    editor: (measure, props) => <ComponentForSleep {...props} storedValue={measure?.attributes?.value} />,
   },
   {
     name: 'My Weight',
-    type: MeasureType.weight,
+    card: MeasureCardName.weight,
     recorded: 'assets/img_weight.png',
     missing: 'assets/img_weight_grey.png',
-    editor: (_measure, props) => <ComponentForWeight {...props} />,
   },
 ];
 
@@ -71,7 +47,7 @@ const TILES: readonly Tile[] = [
 function tileImage(tile: Tile, measure: MisureItem | undefined): string {
   const value = measure?.attributes?.value;
   if (value === undefined) return tile.missing;
-  const image = tile.type === MeasureType.mood ? detectEmoticon(value) : tile.recorded;
+  const image = tile.card === MeasureCardName.mood ? detectEmoticon(value) : tile.recorded;
   // A mood value that is no face keeps the grey face rather than a broken image.
   return image === '' ? tile.missing : image;
 }
@@ -102,10 +78,8 @@ export function ButtonMyDiaryHome(): ReactNode {
 
   const onSaved: MeasureEditorProps['onSaved'] = (response) => {
     if (response.hasError) {
-      DialogManager.showAlert(navigator, SAVE_FAILED_MESSAGE, null, {
-        title: 'Attenzione',
-        labelPrimaryButton: 'Ok',
-      });
+      // The editor stays open with its input.
+      showSaveFailed(navigator);
       return;
     }
     // Closed at once: the editor's "Conferma" must not be pressed again before the reload answers.
@@ -130,7 +104,7 @@ export function ButtonMyDiaryHome(): ReactNode {
           >
             <img
               className="button-mydiary-home__image"
-              src={assetSrc(tileImage(each, today?.latest(each.type)))}
+              src={assetSrc(tileImage(each, today?.latest(detectValue(each.card))))}
               width={30}
               height={30}
               alt=""
@@ -141,7 +115,12 @@ export function ButtonMyDiaryHome(): ReactNode {
       </div>
       {tile !== undefined && (
         <div className="button-mydiary-home__editor" key={tile.name}>
-          {tile.editor(today?.latest(tile.type), { onSaved, dayMisures: today })}
+          <MeasureCardEditor
+            cardName={tile.card}
+            record={today?.latest(detectValue(tile.card))}
+            onSaved={onSaved}
+            dayMisures={today}
+          />
         </div>
       )}
     </div>

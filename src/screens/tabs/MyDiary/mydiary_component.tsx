@@ -1,6 +1,7 @@
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import { DialogManager } from '../../../components/dialog_manager';
 import { useNavigator } from '../../../components/navigator/navigator_context';
+import type { NavigatorController } from '../../../components/navigator/navigator_controller';
 import type { Data } from '../../../model/envelope';
 import { type DayMeasures, firstAttributeValue } from '../../../model/misure/day_measures';
 import { detectEmoticon, detectImageForMeasure, detectValue } from '../../../model/misure/measure_images';
@@ -20,10 +21,17 @@ import type { MeasureEditorProps } from './component/measure_editor';
 
 export { detectEmoticon, detectImageForMeasure, detectValue };
 
-/** The alert of a failed save. */
+/** The alert of a failed save, in the diary and in its quick entry; its "Ok" only closes it. */
 export const SAVE_FAILED_TITLE = 'Attenzione';
 export const SAVE_FAILED_MESSAGE =
   "Ops... Si è verificato un errore durante la modifica del profilo. Ci scusiamo per l'inconveniente. Riprova tra poco.";
+
+export function showSaveFailed(navigator: NavigatorController): void {
+  DialogManager.showAlert(navigator, SAVE_FAILED_MESSAGE, null, {
+    title: SAVE_FAILED_TITLE,
+    labelPrimaryButton: 'Ok',
+  });
+}
 
 /** What a card shows beside its name: a text and a picture (an empty text for no picture). */
 export interface MeasureSummary {
@@ -105,6 +113,21 @@ const EDITORS: Readonly<
   },
 };
 
+/**
+ * The editor of a card's measure (nothing for a name that is no card), started from `record`, the
+ * day's record of the measure (undefined when there is none).
+ */
+export function MeasureCardEditor({
+  cardName,
+  record,
+  ...props
+}: MeasureEditorProps & { readonly cardName: string; readonly record: MisureItem | undefined }): ReactNode {
+  const entry = EDITORS[cardName];
+  if (entry === undefined) return null;
+  const { Editor } = entry;
+  return <Editor {...props} {...entry.stored(record)} />;
+}
+
 export interface MyDiaryInfoComponentProps {
   /** The day the card belongs to; the editors save for it. */
   readonly day: Date;
@@ -128,25 +151,24 @@ export function MyDiaryInfoComponent({
   dayMisures,
 }: MyDiaryInfoComponentProps): ReactNode {
   const navigator = useNavigator();
-  const entry = EDITORS[cardName];
-  if (!expanded || entry === undefined) return null;
+  if (!expanded || EDITORS[cardName] === undefined) return null;
 
   const checkResponseStatus = (response: Response<Data<MisureAttribute>>): void => {
     if (response.hasError) {
-      DialogManager.showAlert(navigator, SAVE_FAILED_MESSAGE, null, { title: SAVE_FAILED_TITLE });
+      showSaveFailed(navigator);
       return;
     }
     onMeasureSaved(response.data);
   };
 
-  const { Editor } = entry;
   return (
     <div className="mydiary-card__body" onClick={(event: MouseEvent) => event.stopPropagation()}>
-      <Editor
+      <MeasureCardEditor
+        cardName={cardName}
+        record={dayMisures?.latest(detectValue(cardName))}
         onSaved={checkResponseStatus}
         dayMisures={dayMisures}
         day={day}
-        {...entry.stored(dayMisures?.latest(detectValue(cardName)))}
       />
     </div>
   );

@@ -19,7 +19,8 @@ export function ComponentForCycle({ onSaved, storedValue, dayMisures, day }: Mea
     <MeasureEditorFrame
       heading={HEADING}
       tip={TIP}
-      onConfirm={saving ? undefined : () => save(MeasureBodies.cycle(savedDay(day), onCycle))}
+      saving={saving}
+      onConfirm={() => save(MeasureBodies.cycle(savedDay(day), onCycle))}
     >
       <AnimatedToggle
         values={[NO, YES]}

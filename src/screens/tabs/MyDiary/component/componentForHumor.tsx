@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { MeasureBodies } from '../../../../model/misure/measure_types';
-import { ChoiceChip, EditorConfirm, EditorHeading } from './editor_parts';
 import type { MeasureEditorProps } from './measure_editor';
+import { ChoiceGrid, EditorHeading, MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, useMeasureSave } from './use_measure_save';
 import './componentForHumor.css';
 
@@ -76,8 +76,12 @@ export function ComponentForHumor({
   };
 
   return (
-    <div className="measure-editor mood-editor">
-      <EditorHeading>COME TI SENTI OGGI?</EditorHeading>
+    <MeasureEditorFrame
+      heading="COME TI SENTI OGGI?"
+      className="mood-editor"
+      saving={saving}
+      onConfirm={face === undefined ? undefined : confirm}
+    >
       <div className="mood-editor__faces">
         {FACES.map((entry, value) => (
           <button
@@ -93,17 +97,7 @@ export function ComponentForHumor({
         ))}
       </div>
       <EditorHeading>QUALI EMOZIONI TI RAPPRESENTANO?</EditorHeading>
-      <div className="measure-editor__grid" role="group" aria-label="Emozioni">
-        {emotions.map((text, position) => (
-          <ChoiceChip
-            key={text}
-            label={text}
-            selected={position === chosen}
-            onPressed={() => setTapped(position)}
-          />
-        ))}
-      </div>
-      <EditorConfirm enabled={face !== undefined} saving={saving} onConfirm={confirm} />
-    </div>
+      <ChoiceGrid label="Emozioni" choices={emotions} chosen={chosen} onChoose={setTapped} />
+    </MeasureEditorFrame>
   );
 }

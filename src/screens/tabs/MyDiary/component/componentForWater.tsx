@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { MeasureBodies } from '../../../../model/misure/measure_types';
 import { readWholeNumber } from '../../../../utils/number_text';
-import { EditorConfirm, EditorHeading, EditorTip } from './editor_parts';
 import type { MeasureEditorProps } from './measure_editor';
+import { MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, useMeasureSave } from './use_measure_save';
 import './componentForWater.css';
 
@@ -60,8 +60,13 @@ export function ComponentForWater({ onSaved, dayMisures, day, storedValue }: Mea
   };
 
   return (
-    <div className="measure-editor water-editor">
-      <EditorHeading>QUANTA ACQUA HAI BEVUTO OGGI?</EditorHeading>
+    <MeasureEditorFrame
+      heading="QUANTA ACQUA HAI BEVUTO OGGI?"
+      className="water-editor"
+      tip={waterTip(counter)}
+      saving={saving}
+      onConfirm={enabled ? () => save(MeasureBodies.water(savedDay(day), counter + 1)) : undefined}
+    >
       <div className="water-editor__glasses">
         {Array.from({ length: GLASSES }, (_, position) => (
           <div key={position} className="water-editor__glass">
@@ -83,12 +88,6 @@ export function ComponentForWater({ onSaved, dayMisures, day, storedValue }: Mea
           </div>
         ))}
       </div>
-      <EditorTip>{waterTip(counter)}</EditorTip>
-      <EditorConfirm
-        enabled={enabled}
-        saving={saving}
-        onConfirm={() => save(MeasureBodies.water(savedDay(day), counter + 1))}
-      />
-    </div>
+    </MeasureEditorFrame>
   );
 }

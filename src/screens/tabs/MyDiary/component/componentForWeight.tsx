@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { MeasureBodies } from '../../../../model/misure/measure_types';
-import { EditorConfirm, EditorHeading, EditorTip } from './editor_parts';
 import type { MeasureEditorProps } from './measure_editor';
+import { MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, useMeasureSave } from './use_measure_save';
 import './componentForWeight.css';
 
@@ -27,8 +27,13 @@ export function ComponentForWeight({ onSaved, dayMisures, day }: MeasureEditorPr
   };
 
   return (
-    <div className="measure-editor weight-editor">
-      <EditorHeading>QUANTO PESI OGGI?</EditorHeading>
+    <MeasureEditorFrame
+      heading="QUANTO PESI OGGI?"
+      className="weight-editor"
+      tip="Lo sapevi che pesarsi una volta al mese è sufficiente per monitorare l'andamento del nostro peso?"
+      saving={saving}
+      onConfirm={text === '' ? undefined : confirm}
+    >
       <input
         className="weight-editor__field ts-titleMedium"
         type="text"
@@ -49,10 +54,6 @@ export function ComponentForWeight({ onSaved, dayMisures, day }: MeasureEditorPr
           {WEIGHT_NOT_A_NUMBER}
         </p>
       )}
-      <EditorTip>
-        Lo sapevi che pesarsi una volta al mese è sufficiente per monitorare l'andamento del nostro peso?
-      </EditorTip>
-      <EditorConfirm enabled={text !== ''} saving={saving} onConfirm={confirm} />
-    </div>
+    </MeasureEditorFrame>
   );
 }

@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { MeasureBodies, NO, YES } from '../../../../model/misure/measure_types';
 import { AnimatedToggle } from './animated_toggle';
 import type { MeasureEditorProps } from './measure_editor';
-import { MeasureEditorFrame } from './measure_editor_frame';
+import { ChoiceGrid, MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, useMeasureSave } from './use_measure_save';
-import './componentForWorkout.css';
 
 const HEADING = 'TI STAI ALLENDANDO OGGI?';
 const TIP =
@@ -63,23 +62,17 @@ export function ComponentForWorkout({
       tip={TIP}
       belowTip={
         trained && (
-          <ul className="workout-sports" aria-label="Sport">
-            {SPORTS.map((name, position) => (
-              <li key={name} style={{ aspectRatio: cellRatio }}>
-                <button
-                  type="button"
-                  className="workout-sports__chip font-junge"
-                  aria-pressed={name === sport}
-                  onClick={() => setTapped(position)}
-                >
-                  {name}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <ChoiceGrid
+            label="Sport"
+            choices={SPORTS}
+            chosen={sport === undefined ? -1 : SPORTS.indexOf(sport)}
+            onChoose={setTapped}
+            cellRatio={cellRatio}
+          />
         )
       }
-      onConfirm={saving ? undefined : () => save(MeasureBodies.workout(savedDay(day), trained, sport))}
+      saving={saving}
+      onConfirm={() => save(MeasureBodies.workout(savedDay(day), trained, sport))}
     >
       <AnimatedToggle
         values={[NO, YES]}

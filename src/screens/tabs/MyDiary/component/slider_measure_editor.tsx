@@ -3,7 +3,7 @@ import { SliderMyDiary } from '../../../../components/slider/slider';
 import type { MeasureBody } from '../../../../model/misure/measure_body';
 import { assetSrc } from '../../../../utils/asset_path';
 import { readRealNumber } from '../../../../utils/number_text';
-import { detectImageForMeasure } from '../mydiary_component';
+import { detectImageForMeasure } from '../../../../model/misure/measure_images';
 import type { MeasureEditorProps } from './measure_editor';
 import { MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, startingValue, useMeasureSave } from './use_measure_save';
@@ -49,7 +49,8 @@ export function SliderMeasureEditor({
       heading={settings.heading}
       tip={tip}
       confirmWidth={200}
-      onConfirm={saving ? undefined : () => save(settings.body(savedDay(day), value))}
+      saving={saving}
+      onConfirm={() => save(settings.body(savedDay(day), value))}
     >
       <SliderMyDiary
         cardName={settings.cardName}
