@@ -53,7 +53,8 @@ export class BlogAttribute extends MappedRecord {
       description: orNull(this.description),
       categories: mapOf(this.categories),
       createdAt: orNull(this.createdAt),
-      createdBy: this.createdBy === undefined ? null : this.createdBy.toMap(createdByAttributes(this.createdBy)),
+      createdBy:
+        this.createdBy === undefined ? null : this.createdBy.toMap(createdByAttributes(this.createdBy)),
       tips: orNull(this.tips),
       photos: mapOf(this.photos),
       author: mapOf(this.author),

@@ -82,11 +82,17 @@ export class Fav extends MappedRecord {
   }
 
   static fromMap(this: void, map: JsonMap): Fav {
-    return new Fav(readObject(map, 'blogs', IdFav.fromMap), readObject(map, 'recipes', RecipesAttribute.fromMapDataMeta));
+    return new Fav(
+      readObject(map, 'blogs', IdFav.fromMap),
+      readObject(map, 'recipes', RecipesAttribute.fromMapDataMeta),
+    );
   }
 
   toMap(): JsonMap {
-    return { blogs: mapOf(this.blogs), recipes: this.recipes === undefined ? null : dataMetaToMap(this.recipes) };
+    return {
+      blogs: mapOf(this.blogs),
+      recipes: this.recipes === undefined ? null : dataMetaToMap(this.recipes),
+    };
   }
 
   protected fields() {

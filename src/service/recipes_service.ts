@@ -1,6 +1,5 @@
 import { ApiBodyType } from '../connection_manager/api_body_type';
 import { ApiRequestType } from '../connection_manager/api_request_type';
-import type { ExtraQuery } from '../bloc/pagination/pagination_event';
 import type { IdAttributes } from '../model/envelope';
 import { DetailRecipeGraphQLResponse } from '../model/graphql/detail_recipe_graphql_response';
 import { Model } from '../model/model';
@@ -63,7 +62,7 @@ export class RecipesService {
   static async getRecipes(
     this: void,
     page: number,
-    extra?: ExtraQuery,
+    extra?: Readonly<Record<string, string>>,
   ): Promise<PaginatedResponse<IdAttributes<RecipesAttribute>>> {
     const queryMap: Record<string, string> = {
       populate: 'photos,author,author.avatar,categories',
@@ -71,11 +70,15 @@ export class RecipesService {
       sort: 'createdAt:desc',
       ...extra,
     };
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest('/api/recipes', ApiRequestType.get, {
-      query: queryMap,
-      headers: bearerHeaders(),
-      decodeContentFromMap: RecipesAttribute.fromMapDataMeta,
-    });
+    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
+      '/api/recipes',
+      ApiRequestType.get,
+      {
+        query: queryMap,
+        headers: bearerHeaders(),
+        decodeContentFromMap: RecipesAttribute.fromMapDataMeta,
+      },
+    );
     const envelope = reply.decodedBody;
     if (envelope === undefined) return PaginatedResponse.error(failureMessage(reply));
     const pagination = envelope.meta?.pagination;
@@ -92,12 +95,16 @@ export class RecipesService {
     const userId = new Model().session?.userId;
     const text = query(id, userId === undefined ? '' : String(userId));
     if (text === undefined) return Response.failure();
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest('/graphql', ApiRequestType.get, {
-      body: text,
-      bodyType: ApiBodyType.graphQL,
-      headers: bearerHeaders(),
-      decodeContentFromMap: DetailRecipeGraphQLResponse.fromMap,
-    });
+    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
+      '/graphql',
+      ApiRequestType.get,
+      {
+        body: text,
+        bodyType: ApiBodyType.graphQL,
+        headers: bearerHeaders(),
+        decodeContentFromMap: DetailRecipeGraphQLResponse.fromMap,
+      },
+    );
     return toResponse(reply);
   }
 }
