@@ -56,7 +56,9 @@ export class DetailRecipeGraphQLResponse extends MappedRecord {
             ),
           ),
       ),
-      readObject(map, 'favorites', (envelope) => DataMeta.fromMap(envelope, Favorites.fromMap, readGraphQLIdText)),
+      readObject(map, 'favorites', (envelope) =>
+        DataMeta.fromMap(envelope, Favorites.fromMap, readGraphQLIdText),
+      ),
     );
   }
 
