@@ -316,7 +316,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(searched.rows?.map((row) => row.attributes.title)).toEqual([
         'Porridge di avena con mela e cannella',
       ]);
-      expect((await RecipesService.getRecipes(1, { 'filters[title][$containsi]': '%' })).rows).toEqual([]);
+      // an "&" in the text is searched for, not taken as the start of another parameter
+      const ampersand = { 'filters[title][$containsi]': 'porridge&sort=title:asc' };
+      expect((await RecipesService.getRecipes(1, ampersand)).rows).toEqual([]);
       const recipeId = Number(searched.rows![0]!.id);
       const other = Number(first.rows!.find((row) => Number(row.id) !== recipeId)!.id);
 
@@ -339,9 +341,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const recipe = detail.data?.recipe?.data;
       expect(recipe?.id).toBe(String(recipeId));
       expect(recipe?.attributes.title).toBe('Porridge di avena con mela e cannella');
-      expect(recipe?.attributes.photos?.data?.[0]?.attributes?.formats?.medium?.url).toEqual(
-        expect.any(String),
-      );
+      // a small picture has no "medium" format on Strapi, so only the picture itself is checked
+      expect(recipe?.attributes.photos?.data?.length).toBeGreaterThan(0);
       expect(detail.data?.favorites?.data[0]?.attributes.recipes?.ids).toEqual([recipeId, other]);
     });
   });
