@@ -83,7 +83,18 @@ export function getGrid(rows: readonly RecipeRow[], { category, scrollRef, onOpe
           style={{ background: recipeCardColor(k) }}
           data-testid="recipe-card"
         >
-          <div role="button" tabIndex={0} className="recipes-page__card-tap" onClick={() => onOpen(row)}>
+          <div
+            role="button"
+            tabIndex={0}
+            className="recipes-page__card-tap"
+            onClick={() => onOpen(row)}
+            onKeyDown={(event) => {
+              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                onOpen(row);
+              }
+            }}
+          >
             <RecipesContent
               id={row.id ?? ''}
               title={row.attributes?.title ?? ''}
