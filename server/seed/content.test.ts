@@ -194,6 +194,16 @@ describe('the sample content', () => {
       ).toBeGreaterThan(0);
     }
     expect(column<number>(db, 'SELECT COUNT(*) AS v FROM comments WHERE blocked = 1')[0]).toBeGreaterThan(0);
+    // every meal-type tab of the favourite recipes has at least one recipe
+    const tabsWithoutFavorite = column<string>(
+      db,
+      `SELECT c.name AS v FROM categories c WHERE c.kind = 'recipe' AND c.tab_position IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM favorite_recipes fr JOIN favorites f ON f.id = fr.favorite_id
+           JOIN recipe_categories rc ON rc.recipe_id = fr.recipe_id
+           WHERE f.user_id = ? AND rc.category_id = c.id)`,
+      demo.id,
+    );
+    expect(tabsWithoutFavorite).toEqual([]);
   });
 
   it('changes nothing when it runs again, in the same process or after a restart', async () => {

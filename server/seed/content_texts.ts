@@ -501,6 +501,7 @@ export const DEMO_FAVORITE_RECIPES = [
   'Porridge di avena con mela e cannella',
   'Buddha bowl con quinoa, ceci e verdure arrosto',
   'Vellutata di ceci e rosmarino',
+  'Energy balls di datteri e mandorle',
 ];
 
 export const DEMO_FAVORITE_BLOGS = ['Come costruire un piatto equilibrato', 'Dormire bene per stare meglio'];

@@ -7,6 +7,7 @@ import {
   loginScreen,
   newPasswordScreen,
   newVersionScreen,
+  recipesScreen,
   settingsScreen,
   tabControllerScreen,
 } from './screen_preload';
@@ -18,6 +19,7 @@ const TabControllerPage = tabControllerScreen.Screen;
 const BenvenutoPage = benvenutoScreen.Screen;
 const NewPasswordPage = newPasswordScreen.Screen;
 const SettingsPage = settingsScreen.Screen;
+const RecipesPage = recipesScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -36,6 +38,8 @@ function screenOf(page: Page): ReactNode {
       return <NewPasswordPage code={choice.code} />;
     case 'SettingsPage':
       return <SettingsPage />;
+    case 'RecipesPage':
+      return <RecipesPage isMealPlan category={choice.category} />;
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }

@@ -18,6 +18,9 @@ export const newPasswordScreen = preloadable(() =>
 export const settingsScreen = preloadable(() =>
   import('./settings/settings_page').then((module) => module.SettingsPage),
 );
+export const recipesScreen = preloadable(() =>
+  import('./tabs/Recipes/recipes_page').then((module) => module.RecipesPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

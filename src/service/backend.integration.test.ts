@@ -31,7 +31,9 @@ import { AuthStorage } from '../repository/auth_storage';
 import { TokenRepository } from '../repository/token_repository';
 import { installPlatformFakes } from '../test/platform_fakes';
 import { DocumentService } from './document_service';
+import { FavoriteService } from './favorites_service';
 import { NotificationService } from './notification_service';
+import { RecipesService } from './recipes_service';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
 import { pointAppAtBackEnd } from './test_support/capture_server';
 import { RecordingProxy } from './test_support/recording_proxy';
@@ -309,6 +311,48 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
       expect(found.status).toBe(200);
       expect((found.body.data as Entry[]).map((row) => row.attributes.title)).toEqual(titles);
+    });
+  });
+
+  describe('RecipesService and FavoriteService', () => {
+    it('reads recipe pages and a detail, and keeps the favourites from the first one on', async () => {
+      await signedInAccount();
+      await UserService.getInfo();
+
+      const first = await RecipesService.getRecipes(1);
+      expect(first).toMatchObject({ hasError: false, page: 1, pageSize: 25, total: RECIPES.length });
+      const searched = await RecipesService.getRecipes(1, { 'filters[title][$containsi]': 'PORRIDGE' });
+      expect(searched.rows?.map((row) => row.attributes.title)).toEqual([
+        'Porridge di avena con mela e cannella',
+      ]);
+      // an "&" in the text is searched for, not taken as the start of another parameter
+      const ampersand = { 'filters[title][$containsi]': 'porridge&sort=title:asc' };
+      expect((await RecipesService.getRecipes(1, ampersand)).rows).toEqual([]);
+      const recipeId = Number(searched.rows![0]!.id);
+      const other = Number(first.rows!.find((row) => Number(row.id) !== recipeId)!.id);
+
+      const empty = await FavoriteService.getFav();
+      expect(empty).toMatchObject({ hasError: false });
+      expect(empty.data?.data).toEqual([]);
+      const created = await FavoriteService.createFav(null, recipeId);
+      expect(created.hasError).toBe(false);
+      expect((await FavoriteService.putFav([], [recipeId, other], created.data!)).hasError).toBe(false);
+
+      const read = await FavoriteService.getFav();
+      expect(read.data?.data?.[0]?.id).toBe(created.data);
+      expect(read.data?.data?.[0]?.attributes?.recipes?.data.map((row) => Number(row.id))).toEqual([
+        recipeId,
+        other,
+      ]);
+
+      const detail = await RecipesService.detailRecipeGraphQL(`00${recipeId}`);
+      expect(detail.hasError).toBe(false);
+      const recipe = detail.data?.recipe?.data;
+      expect(recipe?.id).toBe(String(recipeId));
+      expect(recipe?.attributes.title).toBe('Porridge di avena con mela e cannella');
+      // a small picture has no "medium" format on Strapi, so only the picture itself is checked
+      expect(recipe?.attributes.photos?.data?.length).toBeGreaterThan(0);
+      expect(detail.data?.favorites?.data[0]?.attributes.recipes?.ids).toEqual([recipeId, other]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import type { FakeLocalNotifications } from '../../platform/local_notifications/fake';
@@ -9,6 +9,7 @@ import type { FakePush } from '../../platform/push/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 
@@ -38,6 +39,11 @@ function mount(...stack: string[]) {
 
 const android = (title?: string, body?: string): PushMessage => ({
   notification: { title, body, android: { channelId: 'promo' } },
+});
+
+// The recipes tab's code is loaded before the shells are built, as the tab shell preloads it.
+beforeAll(async () => {
+  await recipesScreen.preload();
 });
 
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 
@@ -30,12 +31,18 @@ function mount(...stack: string[]) {
 }
 
 const item = (label: string) => screen.getByRole('button', { name: label });
-const body = (page: string) => screen.getByRole('main', { name: page });
+/** The tab page shown as the body (the recipes tab loads its code on demand). */
+const body = (page: string) => screen.findByRole('main', { name: page });
 const highlighted = () =>
   within(screen.getByRole('navigation'))
     .getAllByRole('button')
     .filter((button) => button.getAttribute('aria-current') === 'page')
     .map((button) => button.textContent);
+
+// The recipes tab's code is loaded before the shells are built, as the tab shell preloads it.
+beforeAll(async () => {
+  await recipesScreen.preload();
+});
 
 beforeEach(() => {
   installPlatformFakes();
@@ -45,7 +52,7 @@ beforeEach(() => {
 describe('TabControllerPage', () => {
   it("opens with the route's tab as body and Home highlighted; a tap moves the highlight", async () => {
     mount('/recipes');
-    expect(body('RecipesPage')).toBeInTheDocument();
+    expect(await body('Ricette')).toBeInTheDocument();
     expect(
       within(screen.getByRole('navigation'))
         .getAllByRole('button')
@@ -55,12 +62,12 @@ describe('TabControllerPage', () => {
 
     await userEvent.click(item('Blog'));
     expect(highlighted()).toEqual(['Blog']);
-    expect(body('BlogPage')).toBeInTheDocument();
-    expect(screen.queryByRole('main', { name: 'RecipesPage' })).not.toBeInTheDocument();
+    expect(await body('BlogPage')).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Ricette' })).not.toBeInTheDocument();
   });
 
   it.each([
-    ['Recipes', 'RecipesPage'],
+    ['Recipes', 'Ricette'],
     ['My Diary', 'My Diary'],
     ['Profilo', 'Profilo'],
     // Without "/home" in the stack, Home too only changes the body.
@@ -69,7 +76,7 @@ describe('TabControllerPage', () => {
     const { delegate, names } = mount('/blog');
     const version = delegate.version;
     await userEvent.click(item(label));
-    expect(body(page)).toBeInTheDocument();
+    expect(await body(page)).toBeInTheDocument();
     expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
     expect(names()).toEqual(['/blog']);
     expect(delegate.version).toBe(version);
@@ -77,29 +84,29 @@ describe('TabControllerPage', () => {
 
   it('returns the stack to the "/home" page on a Home tap when it lies below', async () => {
     const { names } = mount('/home', '/home/blog');
-    expect(body('BlogPage')).toBeInTheDocument();
+    expect(await body('BlogPage')).toBeInTheDocument();
     await userEvent.click(item('Home'));
     expect(names()).toEqual(['/home']);
-    expect(body('HomePage')).toBeInTheDocument();
+    expect(await body('HomePage')).toBeInTheDocument();
     expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
   });
 
   it.each([
-    ['/recipes', 'Recipes', 'RecipesPage'],
+    ['/recipes', 'Recipes', 'Ricette'],
     ['/home', 'Home', 'HomePage'],
   ])('keeps the page of %s when its tab is tapped again', async (route, label, page) => {
     mount(route);
-    const shown = body(page);
+    const shown = await body(page);
     await userEvent.click(item(label));
     await userEvent.click(item(label));
-    expect(body(page)).toBe(shown);
+    expect(await body(page)).toBe(shown);
   });
 
   it('builds the page anew after another tab was shown', async () => {
     mount('/recipes');
-    const first = body('RecipesPage');
+    const first = await body('Ricette');
     await userEvent.click(item('Blog'));
     await userEvent.click(item('Recipes'));
-    expect(body('RecipesPage')).not.toBe(first);
+    expect(await body('Ricette')).not.toBe(first);
   });
 });

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { ProfilePage } from '../profile/profile_page';
 import { MyDiaryPage } from '../tabs/MyDiary/mydiary_page';
+import { recipesScreen } from '../screen_preload';
+
+const RecipesPage = recipesScreen.Screen;
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -13,7 +16,11 @@ export function TabPage({ tab }: { tab: TabName }): ReactNode {
     case 'home':
       return <PlaceholderPage screen="HomePage" />;
     case 'recipes':
-      return <PlaceholderPage screen="RecipesPage" />;
+      return (
+        <Suspense fallback={<div className="screen-loading" />}>
+          <RecipesPage isMealPlan={false} />
+        </Suspense>
+      );
     case 'blog':
       return <PlaceholderPage screen="BlogPage" />;
     case 'myDiary':

@@ -33,7 +33,7 @@ export interface CannedReply {
  */
 export class CaptureServer {
   readonly requests: CapturedRequest[] = [];
-  private readonly replies = new Map<string, CannedReply>();
+  private readonly replies = new Map<string, CannedReply | ((request: CapturedRequest) => CannedReply)>();
   private waiters: (() => void)[] = [];
 
   private readonly server: Server;
@@ -47,8 +47,10 @@ export class CaptureServer {
         const body = Buffer.concat(chunks);
         const url = req.url ?? '';
         const method = req.method ?? '';
-        this.record({ method, url, headers: req.headers, body, text: body.toString('utf8') });
-        const reply = this.replyFor(method, url) ?? {};
+        const request = { method, url, headers: req.headers, body, text: body.toString('utf8') };
+        this.record(request);
+        const canned = this.replyFor(method, url) ?? {};
+        const reply = typeof canned === 'function' ? canned(request) : canned;
         const payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
@@ -77,8 +79,8 @@ export class CaptureServer {
     pointAppAtBackEnd(this.baseUrl);
   }
 
-  /** Sets the reply to "METHOD /path" (path without query). */
-  reply(route: string, reply: CannedReply): void {
+  /** Sets the reply to "METHOD /path" (path without query), or the function that makes it per request. */
+  reply(route: string, reply: CannedReply | ((request: CapturedRequest) => CannedReply)): void {
     this.replies.set(route, reply);
   }
 
@@ -117,7 +119,10 @@ export class CaptureServer {
     for (const wake of waiters) wake();
   }
 
-  private replyFor(method: string, url: string): CannedReply | undefined {
+  private replyFor(
+    method: string,
+    url: string,
+  ): CannedReply | ((request: CapturedRequest) => CannedReply) | undefined {
     const path = url.split('?')[0] ?? url;
     return this.replies.get(`${method} ${path}`);
   }

@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test';
+import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
+import { RECIPES } from '../server/seed/content_recipes';
+import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { expect, test } from './support/test';
+
+/** A page size far below the back end's default, so that the seeded recipes span many pages. */
+const PAGE_SIZE = 4;
+const PINK = 'rgb(255, 233, 228)';
+const BLUE = 'rgb(237, 251, 255)';
+
+/** Makes every recipe list read ask for PAGE_SIZE rows a page, and records the pages asked for. */
+async function smallPages(page: Page): Promise<string[]> {
+  const pages: string[] = [];
+  await page.route(/\/api\/recipes\?/, async (route) => {
+    const url = new URL(route.request().url());
+    pages.push(url.searchParams.get('pagination[page]') ?? '');
+    url.searchParams.set('pagination[pageSize]', String(PAGE_SIZE));
+    await route.continue({ url: url.toString() });
+  });
+  return pages;
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The back end's "medium" picture address of the recipe titled `title` (in any letter case). */
+async function mediumUrl(page: Page, jwt: string, title: string): Promise<string> {
+  const reply = await page.request.get('/api/recipes', {
+    params: { populate: 'photos', 'filters[title][$eqi]': title },
+    headers: { Authorization: `Bearer ${jwt}` },
+  });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as {
+    data: { attributes: { photos: { data: { attributes: { formats: { medium: { url: string } } } }[] } } }[];
+  };
+  return body.data[0]!.attributes.photos.data[0]!.attributes.formats.medium.url;
+}
+
+async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string }> {
+  const { email, password } = await registerConfirmedUser(page.request, { name: 'Marta' });
+  await skipOnboarding(page);
+  await page.goto('/');
+  await signInToTabs(page, email, password);
+  await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
+  const jwt = (await apiSignIn(page.request, email, password))!;
+  return { recipes: topLayer(page).getByRole('main', { name: 'Ricette' }), jwt };
+}
+
+/** The cards of the tab page in view. */
+function cards(recipes: Locator): Locator {
+  return recipes.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]');
+}
+
+test.describe('recipes tab', () => {
+  test('shows the first category in chessboard tints, another after a tab change, and more pages on scrolling', async ({
+    page,
+  }) => {
+    const pages = await smallPages(page);
+    const { recipes, jwt } = await openRecipes(page);
+
+    await expect(recipes.getByRole('tab', { name: 'Colazione' })).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(recipes).first()).toBeVisible();
+    await expect(cards(recipes).getByText('PORRIDGE DI AVENA CON MELA E CANNELLA')).toBeVisible();
+    const count = await cards(recipes).count();
+    expect(count).toBeGreaterThanOrEqual(PAGE_SIZE);
+    const tints = await cards(recipes).evaluateAll((cells) =>
+      cells.slice(0, 4).map((cell) => getComputedStyle(cell).backgroundColor),
+    );
+    expect(tints).toEqual([PINK, BLUE, BLUE, PINK]);
+    const picture = cards(recipes).first().locator('img').first();
+    await expect(picture).toHaveAttribute('loading', 'lazy');
+    const title = (await cards(recipes).first().innerText()).trim();
+    await expect(picture).toHaveAttribute('src', new RegExp(`${escape(await mediumUrl(page, jwt, title))}$`));
+
+    // scrolling the grid to its end reads the next page
+    const before = pages.length;
+    const grid = recipes.locator('[role="tabpanel"][aria-hidden="false"] ul');
+    await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => pages.length).toBeGreaterThan(before);
+    // a page may hold no breakfast: scrolling on reaches the one that does
+    await expect
+      .poll(async () => {
+        await grid.evaluate((element) =>
+          element.scrollTo(0, element.scrollHeight - element.clientHeight - 40),
+        );
+        await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return cards(recipes).count();
+      })
+      .toBeGreaterThan(count);
+
+    await recipes.getByRole('tab', { name: 'Cena' }).click();
+    await expect(recipes.getByRole('tab', { name: 'Cena' })).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(recipes).getByText('PORRIDGE DI AVENA CON MELA E CANNELLA')).toHaveCount(0);
+    await expect.poll(() => cards(recipes).count()).toBeGreaterThanOrEqual(PAGE_SIZE);
+    const dinners = new Set(
+      RECIPES.filter((recipe) => recipe.categories.includes('Cena')).map((recipe) =>
+        recipe.title.toUpperCase(),
+      ),
+    );
+    const shown = await cards(recipes).allInnerTexts();
+    expect(shown.filter((text) => !dinners.has(text.trim()))).toEqual([]);
+    expect(pages.filter((number) => number === '1').length).toBe(2);
+  });
+});

@@ -1,0 +1,240 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBlocState } from '../../../bloc/bloc';
+import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
+import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
+import {
+  PaginationLoading,
+  PaginationLoadingNewPage,
+  PaginationSuccess,
+} from '../../../bloc/pagination/pagination_state';
+import { AppBar, AppBarImageButton } from '../../../components/app_bar';
+import { LoaderWidget } from '../../../components/loader_widget';
+import { useNavigator } from '../../../components/navigator/navigator_context';
+import { NoDataFoundPage } from '../../../components/no_data_found_page';
+import { RecipesContent, recipeCardColor } from '../../../components/recipes/recipes_card';
+import { TabController } from '../../../components/tab_controller';
+import { TabPager } from '../../../components/tab_pager';
+import { recipePictureUrl } from '../../../model/recipe_picture';
+import { Routes } from '../../../routes/routes';
+import { RecipesService } from '../../../service/recipes_service';
+import { Colors } from '../../../style/theme/themes';
+import { filterRecipes, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
+import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
+import './recipes_page.css';
+
+export { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes } from './recipes_tabs';
+
+const noRecipe = 'Nessuna ricetta trovata';
+
+export interface RecipesPageProps {
+  /** Meal-plan mode: opened from an empty cell of the weekly plan. */
+  readonly isMealPlan: boolean;
+  /** The category whose tab is selected at start. */
+  readonly category?: string;
+}
+
+function StarIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className="recipes-page__icon">
+      <path
+        d="M12 3.5l2.6 5.3 5.9.9-4.2 4.1 1 5.8L12 16.9l-5.3 2.7 1-5.8-4.2-4.1 5.9-.9z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function SearchIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className="recipes-page__icon">
+      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M15 15l5 5" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+interface GridOptions {
+  /** The selected tab's category name, lower-cased, handed to the add-to-plan popup. */
+  readonly category: string;
+  /** Where the grid's scrolling is watched (the shown tab only), so that its end asks for the next page. */
+  readonly scrollRef?: (element: HTMLElement | null) => void;
+  readonly onOpen: (row: RecipeRow) => void;
+}
+
+/** The two-column grid of recipe cards, tinted like a chessboard; the empty view without rows. */
+export function getGrid(rows: readonly RecipeRow[], { category, scrollRef, onOpen }: GridOptions): ReactNode {
+  if (rows.length === 0) {
+    return (
+      <div className="recipes-page__grid recipes-page__grid--empty" ref={scrollRef}>
+        <NoDataFoundPage message={noRecipe} highlight={false} />
+      </div>
+    );
+  }
+  return (
+    <ul className="recipes-page__grid" ref={scrollRef}>
+      {rows.map((row, k) => (
+        <li
+          // A recipe may stand twice when it names the category twice; its place keeps them apart.
+          key={`${row.id ?? ''}:${k}`}
+          className="recipes-page__cell"
+          style={{ background: recipeCardColor(k) }}
+          data-testid="recipe-card"
+        >
+          <div
+            role="button"
+            tabIndex={0}
+            className="recipes-page__card-tap"
+            onClick={() => onOpen(row)}
+            onKeyDown={(event) => {
+              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                onOpen(row);
+              }
+            }}
+          >
+            <RecipesContent
+              id={row.id ?? ''}
+              title={row.attributes?.title ?? ''}
+              imageUrl={recipePictureUrl(row.attributes?.photos)}
+              index={k}
+              category={category}
+            />
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The recipes by category: one pill per recipe category, and under them the selected category's
+ * recipes as a grid of cards, newest first, read page by page as the grid is scrolled. The list is
+ * read again when the page is first shown, when the tab changes and when it is restored.
+ */
+export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNode {
+  const navigator = useNavigator();
+  const [tabs] = useState(() => tabsRecipes() ?? []);
+  const routeName = isMealPlan ? Routes.recipesMealPlan : Routes.recipes;
+  const [controller] = useState(
+    () => new TabController(tabs.length, restoredTabIndex(routeName) ?? getIndex(category)),
+  );
+  const tabIndex = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [bloc] = useState(() => new PaginationBloc<RecipeRow>(RecipesService.getRecipes));
+  const state = useBlocState(bloc);
+
+  useEffect(() => () => bloc.close(), [bloc]);
+
+  useEffect(() => {
+    storeTabIndex(routeName, tabIndex);
+    void bloc.add(
+      new RequestFilterPaginationEvent<RecipeRow>((rows) => filterRecipes(rows, tabIndex), { force: true }),
+    );
+  }, [bloc, routeName, tabIndex]);
+
+  const openDetail = (row: RecipeRow): void => {
+    navigator.delegate.pushPage(Routes.detailRecipe, { id: row.id ?? '', fromHome: false });
+  };
+  const openFavourites = (): void => {
+    navigator.delegate.pushPage(Routes.favRecipe);
+  };
+  const close = (): void => {
+    if (!navigator.pop()) navigator.delegate.pop();
+  };
+
+  const names = tabs.map((tab) => tab.category ?? '');
+  const selectedCategory = (names[tabIndex] ?? '').toLowerCase();
+  const scrollRef = bloc.initScrollController().ref;
+
+  // Every page would show the same list; only the page in view builds it, so that the pictures of
+  // one list load once.
+  const list = (shown: boolean): ReactNode => {
+    if (!shown) return null;
+    const options = { category: selectedCategory, scrollRef, onOpen: openDetail };
+    if (state instanceof PaginationLoading) {
+      return (
+        <div className="recipes-page__loading">
+          <LoaderWidget />
+        </div>
+      );
+    }
+    // The grid keeps its place in the tree while a further page loads, so its scrolling stays.
+    const more = state instanceof PaginationLoadingNewPage;
+    if (state instanceof PaginationSuccess || more) {
+      return (
+        <div className="recipes-page__list">
+          {getGrid(state.rows ?? [], options)}
+          {more ? (
+            <div className="recipes-page__more-loader">
+              <LoaderWidget />
+            </div>
+          ) : null}
+        </div>
+      );
+    }
+    return (
+      <div className="recipes-page__empty">
+        <NoDataFoundPage message={noRecipe} highlight={false} />
+      </div>
+    );
+  };
+
+  const star = (
+    <button type="button" className="app-bar__button" aria-label="Ricette preferite" onClick={openFavourites}>
+      <StarIcon />
+    </button>
+  );
+
+  return (
+    <main className="recipes-page" aria-label="Ricette">
+      <AppBar
+        leading={
+          isMealPlan ? (
+            <AppBarImageButton image="/assets/ic_back.png" label="My Meal Plan" onPressed={close}>
+              My Meal Plan
+            </AppBarImageButton>
+          ) : (
+            star
+          )
+        }
+        title={<img src="/assets/img_logo_small.png" alt="VaVuzevi" className="recipes-page__logo" />}
+        actions={
+          <>
+            {isMealPlan ? star : null}
+            {isMealPlan ? <span className="recipes-page__divider" aria-hidden="true" /> : null}
+            <button type="button" className="app-bar__button" aria-label="Cerca" disabled>
+              <SearchIcon />
+            </button>
+          </>
+        }
+      />
+      {tabs.length === 0 ? null : (
+        <>
+          <div className="recipes-page__tabs" role="tablist" aria-label="Categorie">
+            {names.map((name, index) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                aria-selected={index === tabIndex}
+                className="recipes-page__pill ts-displaySmall"
+                style={{ background: index === tabIndex ? Colors.accent : Colors.lightPink }}
+                onClick={() => controller.animateTo(index)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <TabPager
+            className="recipes-page__pages"
+            controller={controller}
+            pages={names.map((_name, index) => list(index === tabIndex))}
+            pageLabels={names}
+          />
+        </>
+      )}
+    </main>
+  );
+}
