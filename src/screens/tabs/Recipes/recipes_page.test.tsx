@@ -168,6 +168,30 @@ describe('RecipesPage', () => {
     });
   });
 
+  it('opens the search over recipes: the typed title is asked of the back end, a result opens its detail', async () => {
+    const harness = mount();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Cerca' }));
+    const before = server.requests.length;
+    const field = screen.getByRole('searchbox');
+    await userEvent.type(field, 'pranzo & co%');
+    // Nothing is asked while typing.
+    expect(server.requests).toHaveLength(before);
+    await userEvent.type(field, '{Enter}');
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+    const asked = new URL(server.requests.at(-1)!.url, 'http://x').searchParams;
+    expect(asked.get('filters[title][$containsi]')).toBe('pranzo & co%');
+
+    await userEvent.clear(field);
+    await userEvent.type(field, 'PRANZO{Enter}');
+    const result = await screen.findByText('Pranzo 11');
+    await userEvent.click(result);
+    expect(harness.delegate.pages.at(-1)).toMatchObject({
+      name: '/test/detailRecipe',
+      arguments: { id: '11', fromHome: false },
+    });
+  });
+
   it.each([
     ['a category in another letter case', 'cENA', 'Cena'],
     ['a category that is no tab', 'Merenda', 'Colazione'],

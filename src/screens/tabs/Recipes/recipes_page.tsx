@@ -18,9 +18,22 @@ import { recipePictureUrl } from '../../../model/recipe_picture';
 import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
 import { Colors } from '../../../style/theme/themes';
-import { filterRecipes, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
+import { BlogCardPrefer } from '../../../components/blog/blog_cardprefer';
+import { CardPicture } from '../../../components/blog/card_picture';
+import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
+import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
 import './recipes_page.css';
+
+/** The recipes' search: the titles that contain the text, at the back end and among the loaded rows. */
+const searchRecipes: SearchAction<RecipeRow> = (bloc, text) => {
+  void bloc.add(
+    new RequestFilterPaginationEvent<RecipeRow>((rows) => filterRecipesByTitle(rows, text), {
+      force: false,
+      extraQuery: { [titleFilterKey]: text },
+    }),
+  );
+};
 
 export { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes } from './recipes_tabs';
 
@@ -137,6 +150,25 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
   const openDetail = (row: RecipeRow): void => {
     navigator.delegate.pushPage(Routes.detailRecipe, { id: row.id ?? '', fromHome: false });
   };
+  const openSearch = (): void => {
+    navigator.push(
+      <SearchPage<RecipeRow>
+        fetchPage={RecipesService.getRecipes}
+        onSearch={searchRecipes}
+        isBlog={false}
+        itemBuilder={(row) => (
+          <button type="button" className="recipes-page__result" onClick={() => openDetail(row)}>
+            <BlogCardPrefer
+              image={<CardPicture photo={row.attributes?.photos} />}
+              title={row.attributes?.title ?? ''}
+              subtitle=""
+            />
+          </button>
+        )}
+      />,
+      { kind: 'screen' },
+    );
+  };
   const openFavourites = (): void => {
     navigator.delegate.pushPage(Routes.favRecipe);
   };
@@ -204,7 +236,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
           <>
             {isMealPlan ? star : null}
             {isMealPlan ? <span className="recipes-page__divider" aria-hidden="true" /> : null}
-            <button type="button" className="app-bar__button" aria-label="Cerca" disabled>
+            <button type="button" className="app-bar__button" aria-label="Cerca" onClick={openSearch}>
               <SearchIcon />
             </button>
           </>
