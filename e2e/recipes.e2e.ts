@@ -25,17 +25,22 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The back end's "medium" picture address of the recipe titled `title` (in any letter case). */
+/**
+ * The address the cards show for the recipe titled `title` (in any letter case): its first picture's
+ * "medium" format, else the nearest larger one, else the original (small pictures have no "medium").
+ */
 async function mediumUrl(page: Page, jwt: string, title: string): Promise<string> {
   const reply = await page.request.get('/api/recipes', {
     params: { populate: 'photos', 'filters[title][$eqi]': title },
     headers: { Authorization: `Bearer ${jwt}` },
   });
   expect(reply.ok()).toBe(true);
+  type Formats = Partial<Record<'medium' | 'large', { url: string }>>;
   const body = (await reply.json()) as {
-    data: { attributes: { photos: { data: { attributes: { formats: { medium: { url: string } } } }[] } } }[];
+    data: { attributes: { photos: { data: { attributes: { url: string; formats: Formats | null } }[] } } }[];
   };
-  return body.data[0]!.attributes.photos.data[0]!.attributes.formats.medium.url;
+  const picture = body.data[0]!.attributes.photos.data[0]!.attributes;
+  return picture.formats?.medium?.url ?? picture.formats?.large?.url ?? picture.url;
 }
 
 async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string }> {
@@ -102,5 +107,29 @@ test.describe('recipes tab', () => {
     const shown = await cards(recipes).allInnerTexts();
     expect(shown.filter((text) => !dinners.has(text.trim()))).toEqual([]);
     expect(pages.filter((number) => number === '1').length).toBe(2);
+  });
+
+  test('the search finds a recipe by part of its title in any letter case, and "&" or "%" find nothing wrong', async ({
+    page,
+  }) => {
+    const { recipes } = await openRecipes(page);
+    await recipes.getByRole('button', { name: 'Cerca' }).click();
+    const search = topLayer(page).getByRole('main', { name: 'Cerca' });
+    const field = search.getByRole('searchbox', { name: 'Cerca' });
+
+    await field.fill('AVENA con MELA');
+    await field.press('Enter');
+    await expect(search.getByText('Porridge di avena con mela e cannella')).toBeVisible();
+
+    for (const text of ['mela & cannella', '100%']) {
+      await field.fill(text);
+      await search.getByRole('button', { name: 'Avvia la ricerca' }).click();
+      await expect(search.getByText('Porridge di avena con mela e cannella')).toHaveCount(0);
+    }
+
+    await field.fill('porridge');
+    await field.press('Enter');
+    await search.getByText('Porridge di avena con mela e cannella').click();
+    await expect(page).toHaveURL(/\/detailRecipe/);
   });
 });
