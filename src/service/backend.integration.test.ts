@@ -46,7 +46,7 @@ import { MisuresService } from './misures_service';
 import { NotificationService } from './notification_service';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
 import { pointAppAtBackEnd } from './test_support/capture_server';
-import { RoutinesService } from './routine_service';
+import { query as routinesQuery, RoutinesService } from './routine_service';
 import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
@@ -646,11 +646,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ],
       [
         'routines',
-        (_ids: unknown, user: number) =>
-          `{ routines(pagination: { limit: -1 }) { data { id attributes { name createdAt updatedAt publishedAt
-               actions { id title description } } } }
-             iters(filters: { user: { id: { eq: ${user} } } }) { data { id attributes {
-               routines { data { id attributes { actions { id title } } } } user { data { id } } } } } }`,
+        // the service's own query text
+        (_ids: unknown, user: number) => routinesQuery(String(user))!,
         ['routines', 'iters'],
       ],
     ])('answers the %s query without errors', async (_, query, fields) => {
@@ -780,10 +777,11 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
    * A new account signed in as the app signs in, with nothing held from earlier tests: the token in
    * the session, then (unless told otherwise) the profile loaded.
    */
-  async function diaryUser(loadProfile = true): Promise<void> {
+  async function diaryUser(loadProfile = true): Promise<Token> {
     Model.shared.clear();
     const { token } = await signedInAccount();
     if (loadProfile) expect((await UserService.getInfo()).data?.id).toBe(token.user!.id);
+    return token;
   }
 
   describe('MisuresService', () => {
@@ -912,7 +910,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
     }
 
     it('reads the whole catalogue and no iter for a new user, then creates, reads and replaces the iter', async () => {
-      await diaryUser();
+      const token = await diaryUser();
       const first = await RoutinesService.getRoutinesGraphQL();
       expect(first.message).toBeUndefined();
       const routines = first.data!.routines!.data;
@@ -933,6 +931,13 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const iter = afterCreate.data!.iters!.data[0]!;
       expect(iter.id).toMatch(/^[0-9]+$/);
       expect(iter.attributes.routineIds()).toEqual(chosen);
+      // the reply itself, before decoding: every id as text, and the iter's whole list
+      const raw = (await graphql(token.jwt!, routinesQuery(String(token.user!.id))!)) as {
+        iters: { data: Array<{ id: unknown; attributes: { routines: { data: Array<{ id: unknown }> } } }> };
+      };
+      const rawIter = raw.iters.data[0]!;
+      expect(rawIter.id).toBe(iter.id);
+      expect(rawIter.attributes.routines.data.map((routine) => routine.id)).toEqual(chosen.map(String));
 
       expect((await RoutinesService.putRoutines([chosen[3]!, chosen[0]!], iter.id!)).hasError).toBe(false);
       const afterPut = await RoutinesService.getRoutinesGraphQL();
