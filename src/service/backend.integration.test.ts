@@ -10,7 +10,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import { RECIPES } from '../../server/seed/content_recipes';
-import { BANNERS, BLOG_TABS, BLOGS, HOME_CAROUSELS, RECIPE_TABS } from '../../server/seed/content_texts';
+import {
+  BANNERS,
+  BLOG_TABS,
+  BLOGS,
+  HOME_CAROUSELS,
+  RECIPE_TABS,
+  ROUTINES,
+} from '../../server/seed/content_texts';
 import { pngImage } from '../../server/testing';
 import { AuthBloc } from '../bloc/auth/auth_bloc';
 import { FullLoginRequestEvent } from '../bloc/auth/auth_event';
@@ -20,6 +27,9 @@ import {
   AuthSignedOutState,
 } from '../bloc/auth/auth_state';
 import { TokenProvider } from '../bloc/auth/token_provider';
+import { routineIdOf } from '../model/graphql/routine_graphql_response';
+import { DayMeasures, firstAttributeValue, measuresOfDay } from '../model/misure/day_measures';
+import { MEASURES, MeasureBodies } from '../model/misure/measure_types';
 import { Model } from '../model/model';
 import { Avatar } from '../model/user/avatar';
 import { RegistrationUser } from '../model/user/registration_user';
@@ -30,12 +40,15 @@ import type { FakeSecureStorage } from '../platform/secure_storage/fake';
 import { AuthStorage } from '../repository/auth_storage';
 import { TokenRepository } from '../repository/token_repository';
 import { installPlatformFakes } from '../test/platform_fakes';
+import { DateUtilsFormat } from '../utils/date_utils';
 import { DocumentService } from './document_service';
 import { FavoriteService } from './favorites_service';
+import { MisuresService } from './misures_service';
 import { NotificationService } from './notification_service';
 import { RecipesService } from './recipes_service';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
 import { pointAppAtBackEnd } from './test_support/capture_server';
+import { query as routinesQuery, RoutinesService } from './routine_service';
 import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
@@ -677,11 +690,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ],
       [
         'routines',
-        (_ids: unknown, user: number) =>
-          `{ routines(pagination: { limit: -1 }) { data { id attributes { name createdAt updatedAt publishedAt
-               actions { id title description } } } }
-             iters(filters: { user: { id: { eq: ${user} } } }) { data { id attributes {
-               routines { data { id attributes { actions { id title } } } } user { data { id } } } } } }`,
+        // the service's own query text
+        (_ids: unknown, user: number) => routinesQuery(String(user))!,
         ['routines', 'iters'],
       ],
     ])('answers the %s query without errors', async (_, query, fields) => {
@@ -804,6 +814,203 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(reply.status).toBe(200);
       const [file] = (await reply.json()) as Array<{ formats: Record<string, unknown> | null }>;
       expect(Object.keys(file!.formats ?? {}).sort()).toEqual(formats);
+    });
+  });
+
+  /**
+   * A new account signed in as the app signs in, with nothing held from earlier tests: the token in
+   * the session, then (unless told otherwise) the profile loaded.
+   */
+  async function diaryUser(loadProfile = true): Promise<Token> {
+    Model.shared.clear();
+    const { token } = await signedInAccount();
+    if (loadProfile) expect((await UserService.getInfo()).data?.id).toBe(token.user!.id);
+    return token;
+  }
+
+  describe('MisuresService', () => {
+    /** The day's stored records as [type, value, unit, first attribute value], in reply order. */
+    async function storedDay(date: string): Promise<Array<[string?, string?, string?, string?]>> {
+      const day = await MisuresService.getDayMeasures(date);
+      expect(day.message).toBeUndefined();
+      return day.data!.items.map((item) => [
+        item.attributes?.type,
+        item.attributes?.value,
+        item.attributes?.unit,
+        firstAttributeValue(item),
+      ]);
+    }
+
+    function everyMeasure(date: string, round: number) {
+      return [
+        MeasureBodies.mood(date, round + 2, round === 0 ? 'Rilassata' : 'Felice'),
+        MeasureBodies.water(date, 5 + round),
+        MeasureBodies.sleep(date, 7.6 + round),
+        MeasureBodies.weight(date, round === 0 ? '72,5' : '72')!,
+        MeasureBodies.workout(date, round === 0, round === 0 ? 'Nuoto' : undefined),
+        MeasureBodies.steps(date, 9800 + round * 600),
+        MeasureBodies.cycle(date, round === 1),
+      ];
+    }
+
+    it('records each of the seven measures for today, once per type, also after saving them twice', async () => {
+      await diaryUser();
+      const today = DateUtilsFormat.getTodayDateFormatted();
+      expect(await storedDay(today)).toEqual([]);
+
+      for (const round of [0, 1]) {
+        for (const body of everyMeasure(today, round)) {
+          const saved = await MisuresService.saveMeasure(body, measuresOfDay(today));
+          expect(saved.message).toBeUndefined();
+          expect(saved.data?.data?.attributes.type).toBe(body.data.type);
+        }
+      }
+
+      expect(await storedDay(today)).toEqual([
+        ['Umore', '3', 'Ore', 'Felice'],
+        ['Acqua', '6', 'Litri', undefined],
+        ['Sonno', '8', 'Ore', undefined],
+        ['Peso', '72', 'Kg', undefined],
+        ['Attivita', 'No', 'Ore', ''],
+        ['Passi', '10400', 'Passi', undefined],
+        ['Ciclo', 'Sì', 'Minuti', undefined],
+      ]);
+      expect(measuresOfDay(today)?.items.map((item) => item.attributes?.type)).toEqual(
+        MEASURES.map((measure) => measure.type),
+      );
+    });
+
+    it('saves right after a save without waiting for a reload, still one record per type', async () => {
+      await diaryUser();
+      const today = DateUtilsFormat.getTodayDateFormatted();
+      const loaded = (await MisuresService.getDayMeasures(today)).data!;
+      // the editor keeps the list it was opened with; the app's held list takes each save at once
+      await MisuresService.saveMeasure(MeasureBodies.water(today, 2), loaded);
+      await MisuresService.saveMeasure(MeasureBodies.water(today, 3), loaded);
+      expect(await storedDay(today)).toEqual([['Acqua', '3', 'Litri', undefined]]);
+    });
+
+    it('edits a past day in its own records and leaves today’s list alone', async () => {
+      await diaryUser();
+      const today = DateUtilsFormat.getTodayDateFormatted();
+      const past = '2024-02-29';
+      await MisuresService.getDayMeasures(today);
+      const held = measuresOfDay(today);
+
+      await MisuresService.saveMeasure(MeasureBodies.mood(past, 1, 'Triste'));
+      const opened = (await MisuresService.getDayMeasures(past)).data!;
+      await MisuresService.saveMeasure(MeasureBodies.mood(past, 4, 'Entusiasta'), opened);
+
+      expect(await storedDay(past)).toEqual([['Umore', '4', 'Ore', 'Entusiasta']]);
+      expect(await storedDay(today)).toEqual([]);
+      expect(measuresOfDay(today)).toEqual(held);
+    });
+
+    it('replaces, of two records of one type on one day, the last in reply order', async () => {
+      await diaryUser();
+      const date = '2024-03-05';
+      await MisuresService.createMeasure(MeasureBodies.sleep(date, 6), true);
+      await MisuresService.createMeasure(MeasureBodies.sleep(date, 7), true);
+      const day = (await MisuresService.getDayMeasures(date)).data!;
+      expect(day.items.map((item) => item.attributes?.value)).toEqual(['6', '7']);
+      expect(day.latest('Sonno')?.attributes?.value).toBe('7');
+
+      await MisuresService.saveMeasure(MeasureBodies.sleep(date, 9), day);
+
+      expect(await storedDay(date)).toEqual([
+        ['Sonno', '6', 'Ore', undefined],
+        ['Sonno', '9', 'Ore', undefined],
+      ]);
+    });
+
+    it('reads only the signed-in user’s records and cannot replace another user’s', async () => {
+      const date = '2024-03-06';
+      await diaryUser();
+      const theirs = await MisuresService.createMeasure(MeasureBodies.steps(date, 5000), true);
+      const theirId = Number(theirs.data!.data!.id);
+
+      await diaryUser();
+      expect(await storedDay(date)).toEqual([]);
+      const intruding = await MisuresService.saveMeasure(
+        MeasureBodies.steps(date, 1),
+        new DayMeasures(date, (await MisuresService.getMisures(date)).data!.data!),
+      );
+      expect(intruding.data?.data?.id).not.toBe(String(theirId));
+      const replaced = await MisuresService.createMeasure(MeasureBodies.steps(date, 1), false, theirId);
+      expect(replaced).toMatchObject({ hasError: true, problem: 'rejected' });
+    });
+  });
+
+  describe('RoutinesService', () => {
+    /** The ids of the whole catalogue as the service reads it, checked against the sample routines. */
+    async function catalogue(): Promise<number[]> {
+      const read = await RoutinesService.getRoutinesGraphQL();
+      expect(read.message).toBeUndefined();
+      const routines = read.data!.routines!.data;
+      expect(routines.map((routine) => routine.attributes.name)).toEqual(
+        ROUTINES.map((routine) => routine.name),
+      );
+      return routines.map((routine) => routineIdOf(routine)!);
+    }
+
+    it('reads the whole catalogue and no iter for a new user, then creates, reads and replaces the iter', async () => {
+      const token = await diaryUser();
+      const first = await RoutinesService.getRoutinesGraphQL();
+      expect(first.message).toBeUndefined();
+      const routines = first.data!.routines!.data;
+      const ids = await catalogue();
+      expect(routines.map(routineIdOf)).toEqual(ids);
+      if (backend.standIn !== undefined) {
+        const stored = backend.standIn.db.prepare('SELECT id FROM routines ORDER BY position, id').all();
+        expect(ids).toEqual((stored as Array<{ id: number }>).map((row) => row.id));
+      }
+      expect(routines.every((routine) => routine.attributes.actions?.title !== undefined)).toBe(true);
+      expect(first.data!.iters!.data).toEqual([]);
+
+      // more routines than a relation list gives by default: all of them must come back
+      const chosen = [...ids].reverse();
+      expect(chosen.length).toBeGreaterThan(10);
+      expect((await RoutinesService.createRoutine(chosen)).hasError).toBe(false);
+      const afterCreate = await RoutinesService.getRoutinesGraphQL();
+      const iter = afterCreate.data!.iters!.data[0]!;
+      expect(iter.id).toMatch(/^[0-9]+$/);
+      expect(iter.attributes.routineIds()).toEqual(chosen);
+      // the reply itself, before decoding: every id as text, and the iter's whole list
+      const raw = (await graphql(token.jwt!, routinesQuery(String(token.user!.id))!)) as {
+        iters: { data: Array<{ id: unknown; attributes: { routines: { data: Array<{ id: unknown }> } } }> };
+      };
+      const rawIter = raw.iters.data[0]!;
+      expect(rawIter.id).toBe(iter.id);
+      expect(rawIter.attributes.routines.data.map((routine) => routine.id)).toEqual(chosen.map(String));
+
+      expect((await RoutinesService.putRoutines([chosen[3]!, chosen[0]!], iter.id!)).hasError).toBe(false);
+      const afterPut = await RoutinesService.getRoutinesGraphQL();
+      expect(afterPut.data!.iters!.data.map((entry) => entry.id)).toEqual([iter.id]);
+      expect(afterPut.data!.iters!.data[0]!.attributes.routineIds()).toEqual([chosen[3], chosen[0]]);
+
+      expect((await RoutinesService.putRoutines([], iter.id!)).hasError).toBe(false);
+      const emptied = await RoutinesService.getRoutinesGraphQL();
+      expect(emptied.data!.iters!.data[0]!.attributes.routineIds()).toEqual([]);
+    });
+
+    it('creates the iter of a user without a loaded profile ("user" "0") as the signed-in user’s', async () => {
+      await diaryUser(false);
+      expect(Model.shared.getCurrentUser()).toBeUndefined();
+      const first = (await catalogue())[0]!;
+      expect((await RoutinesService.createRoutine([first])).hasError).toBe(false);
+      const read = await RoutinesService.getRoutinesGraphQL();
+      expect(read.data!.iters!.data[0]!.attributes.routineIds()).toEqual([first]);
+    });
+
+    it('cannot replace another user’s iter', async () => {
+      await diaryUser();
+      const ids = await catalogue();
+      await RoutinesService.createRoutine([ids[0]!]);
+      const theirs = (await RoutinesService.getRoutinesGraphQL()).data!.iters!.data[0]!.id!;
+
+      await diaryUser();
+      expect(await RoutinesService.putRoutines([ids[1]!], theirs)).toMatchObject({ hasError: true });
+      expect((await RoutinesService.getRoutinesGraphQL()).data!.iters!.data).toEqual([]);
     });
   });
 
