@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-// Named with an extension, as Vite's loading of its configuration file asks; both modules import nothing.
+// Named with an extension, as Vite's loading of its configuration file asks.
 import { baseUrlSetting } from './src/config/app_config.js';
 import { BACK_END_RECORD } from './server/back_end_record.js';
+import { compressBuild } from './scripts/compress_build.js';
 
 /**
  * The app root is imported on demand by the start-up code, so that the start-up document is asked for
@@ -69,11 +70,13 @@ const nodeModules = new URL('./node_modules', import.meta.url).pathname;
 const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url).pathname };
 
 export default defineConfig({
-  plugins: [react(), preloadAppRoot(), recordBackEnd()],
+  plugins: [react(), preloadAppRoot(), recordBackEnd(), compressBuild()],
   resolve: {
     alias: [srcAlias, { find: /^firebase\/.*$/, replacement: firebaseStub }],
   },
-  build: { outDir: 'dist', sourcemap: true },
+  // The source maps stay in the build for the crash reports, named by no file: the back end does not
+  // send them and the native projects do not get them.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     projects: [

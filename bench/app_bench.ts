@@ -1,7 +1,8 @@
 // The app's start-up benchmark, on the production build: the gzip size of the JavaScript and CSS that
-// the first screen loads, and the time from navigation to the login form over cold starts in Chromium
+// the first screen loads (and the bytes the back end sends of them to a browser that takes brotli), and the time from navigation to the login form over cold starts in Chromium
 // against the local back end, as a ratio to the splash delay.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,19 +14,43 @@ import { buildApp } from '../server/app';
 const SPLASH_DELAY_MS = 1000;
 
 export interface AppBenchResult {
-  /** The scripts and style sheets loaded before the splash shows, with their gzip bytes. */
-  firstScreen: { files: { file: string; gzip: number }[]; gzipBytes: number };
+  /**
+   * The scripts and style sheets loaded before the splash shows, with their gzip bytes and the bytes
+   * that the back end sends of each to a browser that takes brotli.
+   */
+  firstScreen: {
+    files: { file: string; gzip: number; sent: number }[];
+    gzipBytes: number;
+    sentBytes: number;
+  };
   /** Navigation to login form visible, in ms, over the cold starts. */
   coldStarts: number[];
   medianMs: number;
   ratio: number;
   budgets: { firstScreenGzipBytes: number; ratio: number };
+  /** The aim for the bytes sent, reported beside the budgets (not part of passing). */
+  goals: { firstScreenSentBytes: number };
   passed: boolean;
 }
 
 export interface AppBenchOptions {
   starts?: number;
   port?: number;
+}
+
+/** The body's bytes as the back end sends them (not decoded) to a request that takes brotli. */
+function sentBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br' } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          response.statusCode === 200 ? resolve(bytes) : reject(new Error(`${url}: ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
 }
 
 function median(values: number[]): number {
@@ -55,6 +80,7 @@ export async function runAppBench({
     await app.listen({ port, host: '127.0.0.1' });
     const coldStarts: number[] = [];
     let firstScreenPaths: string[] = [];
+    const sent = new Map<string, number>();
     const browser = await chromium.launch(chromiumLaunchOptions);
     try {
       for (let run = 0; run < starts; run++) {
@@ -92,24 +118,27 @@ export async function runAppBench({
         coldStarts.push(Number(await handle.jsonValue()));
         await context.close();
       }
+      for (const file of firstScreenPaths) sent.set(file, await sentBytes(`http://127.0.0.1:${port}${file}`));
     } finally {
       await browser.close();
       await app.close();
     }
     const files = firstScreenPaths.map((file) => {
       const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
-      return { file, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+      return { file, gzip: zlib.gzipSync(bytes, { level: 9 }).length, sent: sent.get(file) ?? 0 };
     });
     const gzipBytes = files.reduce((sum, entry) => sum + entry.gzip, 0);
+    const sentTotal = files.reduce((sum, entry) => sum + entry.sent, 0);
     const medianMs = median(coldStarts);
     const ratio = medianMs / SPLASH_DELAY_MS;
     const budgets = { firstScreenGzipBytes: 120 * 1024, ratio: 1.15 };
     return {
-      firstScreen: { files, gzipBytes },
+      firstScreen: { files, gzipBytes, sentBytes: sentTotal },
       coldStarts,
       medianMs,
       ratio,
       budgets,
+      goals: { firstScreenSentBytes: 110 * 1024 },
       passed: gzipBytes <= budgets.firstScreenGzipBytes && ratio <= budgets.ratio,
     };
   } finally {
@@ -123,7 +152,12 @@ export function formatAppBench(result: AppBenchResult): string {
     `  first screen: ${kb(result.firstScreen.gzipBytes)} gzip of JS and CSS (budget ${kb(
       result.budgets.firstScreenGzipBytes,
     )})`,
-    ...result.firstScreen.files.map((entry) => `    ${entry.file}: ${kb(entry.gzip)}`),
+    `  first screen as sent: ${kb(result.firstScreen.sentBytes)} brotli (goal ${kb(
+      result.goals.firstScreenSentBytes,
+    )}: ${result.firstScreen.sentBytes <= result.goals.firstScreenSentBytes ? 'met' : 'not met'})`,
+    ...result.firstScreen.files.map(
+      (entry) => `    ${entry.file}: ${kb(entry.gzip)} gzip, ${kb(entry.sent)} sent`,
+    ),
     `  cold start to the login form: median ${result.medianMs.toFixed(0)} ms over ${
       result.coldStarts.length
     } starts = ${result.ratio.toFixed(3)} × the ${SPLASH_DELAY_MS} ms splash (budget ${result.budgets.ratio})`,

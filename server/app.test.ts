@@ -1,12 +1,15 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { findUserByEmail, listEntries } from './accounts';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { seedCore } from './seed/core';
+import { compressFolder } from '../scripts/compress_build';
 import { createUser, errorOf, serversClosedAfterEach, type TestServer } from './testing';
 
 const start = serversClosedAfterEach();
@@ -238,6 +241,122 @@ describe('the web app and media over HTTP', () => {
     const api = await fetch(`${base}/api/users/1%zz`);
     expect(api.headers.get('content-security-policy')).toBeNull();
     expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  /** GET with the body as it came, not decoded. */
+  function getEncoded(
+    base: string,
+    pathname: string,
+    acceptEncoding?: string,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      http
+        .get(base + pathname, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  function decoded(encoding: string | undefined, body: Buffer): Buffer {
+    if (encoding === 'br') return zlib.brotliDecompressSync(body);
+    if (encoding === 'gzip') return zlib.gunzipSync(body);
+    return body;
+  }
+
+  /** A build as Vite writes it: a page, hashed scripts and styles with their maps, a public picture. */
+  function writeRealisticBuild(server: TestServer): { page: string; script: Buffer; style: string } {
+    const dist = server.app.settings.distDir;
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    const page = `<!doctype html><title>VaVuzevi</title>${'<meta name="x" content="ripetuto">'.repeat(40)}`;
+    const script = Buffer.from(`export const saluto = "ciao, è l'ora";\n`.repeat(200));
+    const style = `.pagina { colore: verde; }\n`.repeat(100);
+    fs.writeFileSync(path.join(dist, 'index.html'), page);
+    fs.writeFileSync(path.join(dist, 'assets', 'app_root-DHOc1J_o.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'app_root-DHOc1J_o.js.map'), '{"version":3,"sources":[]}');
+    fs.writeFileSync(path.join(dist, 'assets', 'app_root-ZUd-sVUH.css'), style);
+    fs.writeFileSync(path.join(dist, 'assets', 'ic_back.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(
+      path.join(dist, 'favicon.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(50)}</svg>`,
+    );
+    compressFolder(dist);
+    return { page, script, style };
+  }
+
+  it('sends each built file in the encoding the request takes, with the same bytes once decoded', async () => {
+    const server = await start();
+    const { page, script, style } = writeRealisticBuild(server);
+    const base = await listen(server);
+    const files: [string, Buffer, RegExp][] = [
+      ['/', Buffer.from(page), /^text\/html/],
+      ['/index.html', Buffer.from(page), /^text\/html/],
+      ['/detailRecipe/1.5', Buffer.from(page), /^text\/html/],
+      ['/home%zz', Buffer.from(page), /^text\/html/],
+      ['/assets/app_root-DHOc1J_o.js', script, /javascript/],
+      ['/assets/app_root-ZUd-sVUH.css', Buffer.from(style), /^text\/css/],
+    ];
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['*, br;q=0.1', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      for (const [route, bytes, type] of files) {
+        const what = `${route} for ${accept}`;
+        const response = await getEncoded(base, route, accept);
+        expect(response.status, what).toBe(200);
+        expect(response.headers['content-encoding'], what).toBe(encoding);
+        expect(response.headers['content-type'], what).toMatch(type);
+        expect(response.headers.vary, what).toMatch(/accept-encoding/i);
+        expect(response.headers['content-security-policy'], what).toContain("script-src 'self'");
+        if (encoding !== undefined) expect(response.body.length, what).toBeLessThan(bytes.length);
+        expect(decoded(encoding, response.body).equals(bytes), what).toBe(true);
+      }
+    }
+  });
+
+  it('lets browsers keep the hashed files for a year and ask again for the page, and never sends a map', async () => {
+    const server = await start();
+    writeRealisticBuild(server);
+    const base = await listen(server);
+    for (const [route, cacheControl] of [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home', 'no-cache'],
+      ['/assets/app_root-DHOc1J_o.js', 'public, max-age=31536000, immutable'],
+      ['/assets/app_root-ZUd-sVUH.css', 'public, max-age=31536000, immutable'],
+      // Copied as they are from the public folder: named by no content, so asked again.
+      ['/assets/ic_back.png', 'public, max-age=0'],
+      ['/favicon.svg', 'public, max-age=0'],
+    ] as const) {
+      for (const accept of ['br', 'gzip', undefined]) {
+        const response = await getEncoded(base, route, accept);
+        expect(response.status, route).toBe(200);
+        expect(response.headers['cache-control'], `${route} for ${accept}`).toBe(cacheControl);
+      }
+    }
+    for (const route of ['/assets/app_root-DHOc1J_o.js.map', '/app_root.js.map', '/assets/manca.js.map']) {
+      for (const accept of ['br', undefined]) {
+        const response = await getEncoded(base, route, accept);
+        expect(response.status, route).toBe(404);
+        expect(response.headers['content-type'], route).toMatch(/^application\/json/);
+        expect(response.body.toString(), route).not.toContain('"version":3');
+      }
+    }
   });
 
   it("allows the server's own public address without a back-end record, and follows a new build", async () => {

@@ -14,7 +14,14 @@ import { publicRoutes, signedInRoutes } from './routes/index';
 import { seedCore } from './seed/core';
 import { seedContent } from './seed/content';
 import { loadSettings, type Settings } from './settings';
-import { isApiPath, isAppPageRequest, pathnameOf, sendAppPage, setAppHeaders } from './web_app';
+import {
+  isApiPath,
+  isAppPageRequest,
+  isSourceMapPath,
+  pathnameOf,
+  sendAppPage,
+  setAppHeaders,
+} from './web_app';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -272,6 +279,9 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
     prefix: '/',
     suppressWarning: true,
     index: ['index.html'],
+    // The build's brotli and gzip copies, for the requests that take them.
+    preCompressed: true,
+    allowedPath: (pathname) => !isSourceMapPath(pathname),
     setHeaders: (reply, file) => setAppHeaders(reply, settings, file),
   });
 

@@ -97,17 +97,73 @@ function policyFor(settings: Settings): string {
   return text;
 }
 
+/** The compressed copies that the build writes beside its files, by the encoding they are sent with. */
+const COMPRESSED_COPIES = [
+  { encoding: 'br', extension: '.br' },
+  { encoding: 'gzip', extension: '.gz' },
+] as const;
+
+/** A file that the build names by its content ("app_root-DHOc1JJo.js"), so it never changes. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** A source map: kept in the build for the crash reports, never sent. */
+export function isSourceMapPath(pathname: string): boolean {
+  return pathname.endsWith('.map');
+}
+
 /**
- * The headers of the app's page and of every built file; the page itself is asked again on every
- * load (it names the build's current scripts).
+ * The headers of the app's page and of every built file (file is the one sent, maybe its compressed
+ * copy). The page is asked again on every load, as it names the build's current scripts; the files
+ * named by their content are kept by browsers for a year.
  */
 export function setAppHeaders(reply: FastifyReply, settings: Settings, file?: string): void {
   reply.header('content-security-policy', policyFor(settings));
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-  if (file === undefined || file === path.join(settings.distDir, 'index.html')) {
+  const copy = COMPRESSED_COPIES.find(({ extension }) => file?.endsWith(extension));
+  const original = copy === undefined ? file : file?.slice(0, -copy.extension.length);
+  if (original === undefined || original === path.join(settings.distDir, 'index.html')) {
     reply.header('cache-control', 'no-cache');
+  } else if (
+    original.startsWith(path.join(settings.distDir, 'assets') + path.sep) &&
+    HASHED_NAME.test(original)
+  ) {
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
   }
+}
+
+/**
+ * The encodings that an Accept-Encoding header takes, best first: by their weight, and brotli before
+ * gzip at the same weight. "*" names gzip, as it does for the static files.
+ */
+export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? (name === 'gzip' ? weights.get('*') : 0) ?? 0;
+  return COMPRESSED_COPIES.map(({ encoding }) => encoding)
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** The app's page in the best encoding that the request takes and the build has a copy in. */
+async function readAppPage(
+  settings: Settings,
+  request: FastifyRequest,
+): Promise<{ page: Buffer; encoding?: string } | undefined> {
+  const file = path.join(settings.distDir, 'index.html');
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const extension = COMPRESSED_COPIES.find((copy) => copy.encoding === encoding)?.extension ?? '';
+    const page = await fs.promises.readFile(file + extension).catch(() => undefined);
+    if (page !== undefined) return { page, encoding };
+  }
+  const page = await fs.promises.readFile(file).catch(() => undefined);
+  return page === undefined ? undefined : { page };
 }
 
 const NOT_BUILT =
@@ -126,15 +182,17 @@ export async function sendAppPage(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const pathname = pathnameOf(request);
-  if (pathname.startsWith(ASSETS_PREFIX)) {
+  if (pathname.startsWith(ASSETS_PREFIX) || isSourceMapPath(pathname)) {
     return sendError(reply, notFound(`No file at ${pathname}`));
   }
   // Read here rather than sent as a static file: this also answers paths that the router could
   // not take (a bad escape), where the static files' reply helpers are not set up.
-  const page = await fs.promises.readFile(path.join(settings.distDir, 'index.html')).catch(() => undefined);
+  const found = await readAppPage(settings, request);
   setAppHeaders(reply, settings);
-  if (page === undefined) {
+  if (found === undefined) {
     return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
   }
-  return reply.code(200).type('text/html; charset=utf-8').send(page);
+  reply.header('vary', 'accept-encoding');
+  if (found.encoding !== undefined) reply.header('content-encoding', found.encoding);
+  return reply.code(200).type('text/html; charset=utf-8').send(found.page);
 }
