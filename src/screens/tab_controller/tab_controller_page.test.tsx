@@ -6,7 +6,7 @@ import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { recipesScreen } from '../screen_preload';
+import { myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 
@@ -42,6 +42,7 @@ const highlighted = () =>
 // The recipes tab's code is loaded before the shells are built, as the tab shell preloads it.
 beforeAll(async () => {
   await recipesScreen.preload();
+  await myDiaryScreen.preload();
 });
 
 beforeEach(() => {

@@ -2,10 +2,10 @@ import { Suspense, type ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { ProfilePage } from '../profile/profile_page';
-import { MyDiaryPage } from '../tabs/MyDiary/mydiary_page';
-import { recipesScreen } from '../screen_preload';
+import { myDiaryScreen, recipesScreen } from '../screen_preload';
 
 const RecipesPage = recipesScreen.Screen;
+const MyDiaryPage = myDiaryScreen.Screen;
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -24,7 +24,11 @@ export function TabPage({ tab }: { tab: TabName }): ReactNode {
     case 'blog':
       return <PlaceholderPage screen="BlogPage" />;
     case 'myDiary':
-      return <MyDiaryPage />;
+      return (
+        <Suspense fallback={<div className="screen-loading" />}>
+          <MyDiaryPage />
+        </Suspense>
+      );
     case 'profile':
       return <ProfilePage />;
   }
