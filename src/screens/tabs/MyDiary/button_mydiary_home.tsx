@@ -5,7 +5,6 @@ import { type DayMeasures, measuresOfDay } from '../../../model/misure/day_measu
 import { MeasureCardName } from '../../../model/misure/measure_types';
 import type { MisureItem } from '../../../model/misure/misure_data';
 import { MisuresService } from '../../../service/misures_service';
-import { assetSrc } from '../../../utils/asset_path';
 import { DateUtilsFormat } from '../../../utils/date_utils';
 import type { MeasureEditorProps } from './component/measure_editor';
 import { detectEmoticon, detectValue, MeasureCardEditor, showSaveFailed } from './mydiary_component';
@@ -22,24 +21,24 @@ interface Tile {
 
 /** The four tiles in their order, each with its measure's card and its images. */
 const TILES: readonly Tile[] = [
-  { name: 'My Humor', card: MeasureCardName.mood, recorded: '', missing: 'assets/img_felicissimo_grey.png' },
+  { name: 'My Humor', card: MeasureCardName.mood, recorded: '', missing: '/assets/img_felicissimo_grey.png' },
   {
     name: 'My Water',
     card: MeasureCardName.water,
-    recorded: 'assets/img_glass_ok.png',
-    missing: 'assets/img_glass_no.png',
+    recorded: '/assets/img_glass_ok.png',
+    missing: '/assets/img_glass_no.png',
   },
   {
     name: 'My Sleep',
     card: MeasureCardName.sleep,
-    recorded: 'assets/img_sleep.png',
-    missing: 'assets/img_sleep_grey.png',
+    recorded: '/assets/img_sleep.png',
+    missing: '/assets/img_sleep_grey.png',
   },
   {
     name: 'My Weight',
     card: MeasureCardName.weight,
-    recorded: 'assets/img_weight.png',
-    missing: 'assets/img_weight_grey.png',
+    recorded: '/assets/img_weight.png',
+    missing: '/assets/img_weight_grey.png',
   },
 ];
 
@@ -104,7 +103,7 @@ export function ButtonMyDiaryHome(): ReactNode {
           >
             <img
               className="button-mydiary-home__image"
-              src={assetSrc(tileImage(each, today?.latest(detectValue(each.card))))}
+              src={tileImage(each, today?.latest(detectValue(each.card)))}
               width={30}
               height={30}
               alt=""

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { SliderMyDiary } from '../../../../components/slider/slider';
 import type { MeasureBody } from '../../../../model/misure/measure_body';
-import { assetSrc } from '../../../../utils/asset_path';
 import { readRealNumber } from '../../../../utils/number_text';
 import { detectImageForMeasure } from '../../../../model/misure/measure_images';
 import type { MeasureEditorProps } from './measure_editor';
@@ -56,7 +55,7 @@ export function SliderMeasureEditor({
         cardName={settings.cardName}
         value={value}
         onChanged={changed}
-        icon={assetSrc(detectImageForMeasure(settings.cardName, ''))}
+        icon={detectImageForMeasure(settings.cardName, '')}
         label={settings.heading}
       />
     </MeasureEditorFrame>
