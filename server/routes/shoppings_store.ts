@@ -1,5 +1,6 @@
 import { type Db, nowIso, prepared, transaction } from '../db';
 import { groupBy, idsParam } from '../content/media_loader';
+import { HttpError } from '../http/errors';
 
 export interface ShoppingRow {
   id: number;
@@ -38,22 +39,27 @@ export function itemsOf(db: Db, shoppingIds: number[]): Map<number, ItemRow[]> {
 }
 
 /**
- * Replaces the items of a list. An item that is still there keeps its id (matched by the id it
- * carries, else by equal description and quantity), so ticks kept on the device by id survive.
+ * Replaces the items of a list as Strapi replaces a repeatable component: an item that carries the
+ * id of one of the list's items updates that item and keeps its id; an item without an id is stored
+ * anew with a new id, and every item of the list not named by an id is deleted. An id that is not
+ * one of this list's items is refused, as Strapi refuses it.
  */
 function replaceItems(db: Db, shoppingId: number, items: Item[]): void {
-  const existing = itemsOf(db, [shoppingId]).get(shoppingId) ?? [];
-  const unused = new Map(existing.map((row) => [row.id, row]));
-  const planned = items.map((item) => {
-    let match = item.id !== undefined ? unused.get(item.id) : undefined;
-    match ??= [...unused.values()].find(
-      (row) => row.description === item.description && row.quantity === item.quantity,
-    );
-    if (match) unused.delete(match.id);
-    return { item, keepId: match?.id };
-  });
+  const existing = new Set((itemsOf(db, [shoppingId]).get(shoppingId) ?? []).map((row) => row.id));
+  const kept = new Set<number>();
+  for (const item of items) {
+    if (item.id === undefined) continue;
+    if (!existing.has(item.id) || kept.has(item.id)) {
+      throw new HttpError(
+        400,
+        'Some of the provided components in ingredients are not related to the entity',
+        'ApplicationError',
+      );
+    }
+    kept.add(item.id);
+  }
   const remove = prepared(db, 'DELETE FROM shopping_items WHERE id = ?');
-  for (const id of unused.keys()) remove.run(id);
+  for (const id of existing) if (!kept.has(id)) remove.run(id);
   const update = prepared(
     db,
     'UPDATE shopping_items SET position = ?, description = ?, quantity = ? WHERE id = ?',
@@ -62,8 +68,8 @@ function replaceItems(db: Db, shoppingId: number, items: Item[]): void {
     db,
     'INSERT INTO shopping_items (shopping_id, position, description, quantity) VALUES (?, ?, ?, ?)',
   );
-  planned.forEach(({ item, keepId }, position) => {
-    if (keepId !== undefined) update.run(position, item.description, item.quantity, keepId);
+  items.forEach((item, position) => {
+    if (item.id !== undefined) update.run(position, item.description, item.quantity, item.id);
     else insert.run(shoppingId, position, item.description, item.quantity);
   });
 }
@@ -80,7 +86,12 @@ export function insertShopping(db: Db, userId: number, date: string, items: Item
         now,
       ).lastInsertRowid,
     );
-    replaceItems(db, created, items);
+    // a new list takes no item id from the body: every item gets a new one
+    replaceItems(
+      db,
+      created,
+      items.map(({ description, quantity }) => ({ description, quantity })),
+    );
     return created;
   });
 }

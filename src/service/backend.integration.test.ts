@@ -46,6 +46,7 @@ import { FavoriteService } from './favorites_service';
 import { MisuresService } from './misures_service';
 import { NotificationService } from './notification_service';
 import { RecipesService } from './recipes_service';
+import { shoppingItemOf, ShoppingService } from './shoppinglist_service';
 import { type BackendName, DIFFERENCES } from './test_support/backend_differences';
 import { pointAppAtBackEnd } from './test_support/capture_server';
 import { query as routinesQuery, RoutinesService } from './routine_service';
@@ -1011,6 +1012,81 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       await diaryUser();
       expect(await RoutinesService.putRoutines([ids[1]!], theirs)).toMatchObject({ hasError: true });
       expect((await RoutinesService.getRoutinesGraphQL()).data!.iters!.data).toEqual([]);
+    });
+  });
+
+  describe('ShoppingService', () => {
+    /** The user's first list as [record id, [item id, description, quantity]...]. */
+    async function storedList(): Promise<[string, Array<[number?, string?, string?]>] | undefined> {
+      const read = await ShoppingService.getShoppingList();
+      expect(read.message).toBeUndefined();
+      const first = read.data!.data[0];
+      if (first === undefined) return undefined;
+      const items = first.attributes.ingredients ?? [];
+      return [first.id!, items.map((item) => [item.id, item.description, item.quantity])];
+    }
+
+    it('creates the list, keeps the items written back with their id and renews those written without', async () => {
+      await diaryUser();
+      expect(await storedList()).toBeUndefined();
+
+      const created = await ShoppingService.createShoppingList([
+        { quantity: '200 g', description: 'farina' },
+        { quantity: '', description: 'uova' },
+      ]);
+      expect(created.message).toBeUndefined();
+      const [id, items] = (await storedList())!;
+      expect(id).toMatch(/^[0-9]+$/);
+      expect(items.map((item) => item.slice(1))).toEqual([
+        ['farina', '200 g'],
+        ['uova', ''],
+      ]);
+      const [farina, uova] = items.map(([itemId]) => itemId!);
+
+      const loaded = (await ShoppingService.getShoppingList()).data!.data[0]!.attributes.ingredients!;
+      const kept = await ShoppingService.putShoppingList(
+        [...loaded.map((item) => shoppingItemOf(item)), { quantity: '', description: 'latte' }],
+        id,
+      );
+      expect(kept.message).toBeUndefined();
+      const [, afterKeep] = (await storedList())!;
+      expect(afterKeep.slice(0, 2)).toEqual([
+        [farina, 'farina', '200 g'],
+        [uova, 'uova', ''],
+      ]);
+      expect(afterKeep[2]!.slice(1)).toEqual(['latte', '']);
+      expect([farina, uova]).not.toContain(afterKeep[2]![0]);
+
+      // without their ids the same items are deleted and stored anew
+      await ShoppingService.putShoppingList(
+        afterKeep.map(([, description, quantity]) => ({ quantity: quantity!, description: description! })),
+        id,
+      );
+      const [, renewed] = (await storedList())!;
+      expect(renewed.map((item) => item.slice(1))).toEqual(afterKeep.map((item) => item.slice(1)));
+      for (const [itemId] of renewed) expect(afterKeep.map(([before]) => before)).not.toContain(itemId);
+
+      expect((await ShoppingService.putShoppingList([], id)).hasError).toBe(false);
+      expect(await storedList()).toEqual([id, []]);
+      expect((await ShoppingService.deleteShoppingList(id)).hasError).toBe(false);
+      expect(await storedList()).toBeUndefined();
+    });
+
+    it('refuses an item id that is not one of the list’s own', async () => {
+      await diaryUser();
+      await ShoppingService.createShoppingList([{ quantity: '', description: 'mele' }]);
+      await ShoppingService.createShoppingList([{ quantity: '', description: 'pere' }]);
+      const [mine, other] = (await ShoppingService.getShoppingList()).data!.data;
+      const foreign = other!.attributes.ingredients![0]!;
+
+      const written = await ShoppingService.putShoppingList([shoppingItemOf(foreign)], mine!.id!);
+
+      expect(written.hasError).toBe(true);
+      const after = (await ShoppingService.getShoppingList()).data!.data;
+      expect(after.map((list) => list.attributes.ingredients!.map((item) => item.description))).toEqual([
+        ['mele'],
+        ['pere'],
+      ]);
     });
   });
 
