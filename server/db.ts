@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 
 export type Db = import('better-sqlite3').Database;
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+// Resolved from the module's path rather than with the global URL, which a browser-like test
+// environment replaces by one that does not resolve file addresses.
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 const MIGRATION_FILE = /^(\d+)_[\w.-]+\.sql$/;
 

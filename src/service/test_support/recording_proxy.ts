@@ -17,10 +17,26 @@ export interface Seen {
 export class RecordingProxy {
   readonly seen: Seen[] = [];
   private readonly server: Server;
+  private readonly refusals: Array<{ method: string; pathStart: string; status: number; message: string }> =
+    [];
   url = '';
 
   private constructor(target: URL) {
     this.server = createServer((req, res) => {
+      const refused = this.takeRefusal(req.method ?? '', req.url ?? '');
+      if (refused !== undefined) {
+        this.seen.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          authorization: req.headers.authorization,
+          status: refused.status,
+        });
+        const error = { status: refused.status, name: 'ApplicationError', message: refused.message };
+        res.writeHead(refused.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ data: null, error }));
+        req.resume();
+        return;
+      }
       const outgoing = forward(
         {
           host: target.hostname,
@@ -52,6 +68,21 @@ export class RecordingProxy {
     await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
     proxy.url = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
     return proxy;
+  }
+
+  /**
+   * Answers the next request of `method` whose address starts with `pathStart` with the error body of
+   * `status` and `message` instead of passing it on, so that the back end never sees it.
+   */
+  refuseNext(method: string, pathStart: string, message = 'Servizio non disponibile', status = 500): void {
+    this.refusals.push({ method, pathStart, status, message });
+  }
+
+  private takeRefusal(method: string, url: string) {
+    const at = this.refusals.findIndex(
+      (refusal) => refusal.method === method && url.startsWith(refusal.pathStart),
+    );
+    return at < 0 ? undefined : this.refusals.splice(at, 1)[0];
   }
 
   /** The latest request whose address starts with pathStart. */
