@@ -53,7 +53,11 @@ describe('ShoppingService', () => {
     const response = await ShoppingService.getShoppingList();
 
     const request = server.single();
-    expect([request.method, request.url, request.headers.authorization]).toEqual(['GET', url, 'Bearer jwt-7']);
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'GET',
+      url,
+      'Bearer jwt-7',
+    ]);
     expect(response.hasError).toBe(false);
     expect(response.data?.data.map((record) => record.id)).toEqual(['4', '9']);
     expect(response.data?.data[0]?.attributes.ingredients).toEqual([new Ingredients(11, 'mele', '2')]);

@@ -18,6 +18,10 @@ export interface ShoppingBackEnd {
   readonly proxy: RecordingProxy;
   /** The signed-in user of the current test. */
   readonly user: TestUser;
+  /** The start of the app's read of the current user's list (a late read of an earlier test differs). */
+  readonly readPath: string;
+  /** How many reads of the current user's list the app has sent. */
+  reads(): number;
   /** The user's lists as the back end holds them, each as its items. */
   lists(): Promise<StoredItem[][]>;
   /** The user's first list with each item's id, or undefined without a list. */
@@ -70,6 +74,12 @@ export function startShoppingBackEnd(): ShoppingBackEnd {
     },
     get user() {
       return user!;
+    },
+    get readPath() {
+      return `/api/shoppings?filters[user][id][$eq]=${user!.id}&`;
+    },
+    reads() {
+      return proxy!.seen.filter((seen) => seen.method === 'GET' && seen.url.startsWith(this.readPath)).length;
     },
     async lists() {
       return (await records()).map((record) =>

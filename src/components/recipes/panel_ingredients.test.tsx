@@ -118,7 +118,7 @@ describe('PanelIngredients', () => {
 
   it('reports a list that cannot be loaded and writes nothing', async () => {
     mount();
-    backEnd.proxy.refuseNext('GET', '/api/shoppings', 'Lista non disponibile');
+    backEnd.proxy.refuseNext('GET', backEnd.readPath, 'Lista non disponibile');
 
     await userEvent.click(button('Aggiungi alla lista'));
 

@@ -322,8 +322,13 @@ describe('MyDiaryPage cards and shortcuts', () => {
     act(() => {
       controller.pop();
     });
+    server.reply('GET /api/shoppings', { body: { data: [], meta: {} } });
     await userEvent.click(within(diary()).getByRole('button', { name: 'My Shopping List' }));
-    expect(screen.getByRole('main', { name: 'ShoppingListPage' })).toBeInTheDocument();
+    const list = screen.getByRole('main', { name: 'My Shopping List' });
+    expect(within(list).getByRole('button', { name: 'My Diary' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(server.requests.some((request) => request.url.startsWith('/api/shoppings'))).toBe(true),
+    );
   });
 
   it('after the calendar closes, closes every card and reloads the day', async () => {

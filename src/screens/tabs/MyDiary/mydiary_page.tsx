@@ -18,7 +18,7 @@ import type { MisureAttribute } from '../../../model/misure/misure_data';
 import { Routes } from '../../../routes/routes';
 import { DateUtilsFormat } from '../../../utils/date_utils';
 import { MyRoutinePage } from '../../myroutine_page';
-import { PlaceholderPage } from '../../placeholder/placeholder_page';
+import { ShoppingListPage } from '../../shopping_list_page';
 import { CalendarPage } from './calendar_page';
 import { MyDiaryInfoComponent, measureSummary } from './mydiary_component';
 import './mydiary_page.css';
@@ -148,9 +148,7 @@ export function MyDiaryPage({ day, fromCalendar = false, dayMisures }: MyDiaryPa
             textStyle={shortcutStyle}
             height={40}
             className="mydiary-page__shortcut mydiary-page__shortcut--narrow"
-            onPressed={() =>
-              navigator.push(<PlaceholderPage screen="ShoppingListPage" />, { kind: 'screen' })
-            }
+            onPressed={() => navigator.push(<ShoppingListPage fromMealPlan={false} />, { kind: 'screen' })}
           />
         </div>
       )}

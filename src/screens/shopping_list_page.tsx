@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { AppBar, AppBarImageButton } from '../components/app_bar';
+import { DialogManager } from '../components/dialog_manager';
+import { useNavigator, useOverlayRoute } from '../components/navigator/navigator_context';
+import { NoDataFoundPage } from '../components/no_data_found_page';
+import { PinkViretaButton } from '../components/pink_vireta_button';
+import { useIsActive } from '../components/use_is_active';
+import { withLoader } from '../components/with_loader';
+import type { IdAttributes } from '../model/envelope';
+import { Model } from '../model/model';
+import { Ingredients, type RecipesAttribute } from '../model/recipes';
+import { Response } from '../model/response';
+import { shoppingItemOf, ShoppingService } from '../service/shoppinglist_service';
+import './shopping_list_page.css';
+
+export interface ShoppingListPageProps {
+  /** Opened from the meal plan: the back label reads "My Meal Plan", else "My Diary". */
+  readonly fromMealPlan: boolean;
+}
+
+type ShoppingRecord = IdAttributes<RecipesAttribute>;
+
+/** What the last load gave: the user's records (absent when it failed) and the rows shown. */
+interface Listed {
+  readonly records?: readonly ShoppingRecord[];
+  readonly rows: readonly Ingredients[];
+}
+
+/** The rows of the user's first record: its items in order, without empty descriptions or repeats. */
+function rowsOf(records: readonly ShoppingRecord[] | undefined): Ingredients[] {
+  const rows: Ingredients[] = [];
+  for (const item of records?.[0]?.attributes.ingredients ?? []) {
+    if (item.description === '' || rows.some((row) => row.equals(item))) continue;
+    rows.push(item);
+  }
+  return rows;
+}
+
+function listedFrom(response: Response<{ data: ShoppingRecord[] }>): Listed {
+  const records = response.data?.data;
+  return { records, rows: rowsOf(records) };
+}
+
+/** `rows` with an item of description `text` appended, unless a row has that description already. */
+function withTyped(rows: readonly Ingredients[], text: string | undefined): Ingredients[] {
+  if (text === undefined || rows.some((row) => (row.description ?? '') === text)) return [...rows];
+  return [...rows, new Ingredients(undefined, text)];
+}
+
+/** The ticked list the screen shares with `Model`: the one held there, else a new one put there. */
+function sharedTicks(): Ingredients[] {
+  const model = Model.shared;
+  model.checkedIngredients ??= [];
+  return model.checkedIngredients;
+}
+
+/**
+ * The user's shopping list: a row per item with a tick kept on the device only, items typed in and
+ * added, and an edit mode to delete one item or the whole list. Every change is written to the back
+ * end at once (every listed item with its id, so that the items and their ticks stay the same) and
+ * the list is then loaded again.
+ */
+export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useOverlayRoute();
+  const isActive = useIsActive();
+
+  // The ticks live in Model from the opening on, so they outlast the screen however it is left.
+  const [ticked] = useState(sharedTicks);
+  const [, setTickCount] = useState(0);
+  const [listed, setListedState] = useState<Listed>({ rows: [] });
+  const current = useRef<Listed>(listed);
+  const [text, setText] = useState('');
+  const [editMode, setEditMode] = useState(false);
+  const [inputShown, setInputShown] = useState(false);
+  const writing = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const setListed = useCallback((next: Listed): void => {
+    current.current = next;
+    setListedState(next);
+  }, []);
+
+  /** Shows a load's answer; a failure leaves the list empty and says so. */
+  const takeUp = useCallback(
+    (response: Response<{ data: ShoppingRecord[] }>): void => {
+      if (!isActive()) return;
+      setListed(listedFrom(response));
+      if (response.hasError) void DialogManager.showErrorDialog(navigator, response.message);
+    },
+    [isActive, navigator, setListed],
+  );
+
+  /** Loads the list again, without the loader. */
+  const getData = (): Promise<void> => ShoppingService.getShoppingList().then(takeUp);
+
+  useEffect(() => {
+    void ShoppingService.getShoppingList().then(takeUp);
+  }, [takeUp]);
+
+  const isTicked = (item: Ingredients): boolean => ticked.some((tick) => tick.equals(item));
+
+  const toggle = (item: Ingredients): void => {
+    if (isTicked(item)) {
+      for (let at = ticked.length - 1; at >= 0; at -= 1) if (ticked[at]!.equals(item)) ticked.splice(at, 1);
+    } else {
+      ticked.push(item);
+    }
+    setTickCount((count) => count + 1);
+  };
+
+  /** The back end's answer to a write: on success the typing row closes and the list reloads. */
+  const afterWrite = async (result: Response<void>, rows: readonly Ingredients[]): Promise<boolean> => {
+    if (!isActive()) return false;
+    if (result.hasError) {
+      void DialogManager.showErrorDialog(navigator, result.message);
+      return false;
+    }
+    if (rows.length === 0) setEditMode(false);
+    setText('');
+    setInputShown(false);
+    setListed({ records: current.current.records, rows: [] });
+    await getData();
+    return true;
+  };
+
+  /**
+   * Writes the rows with `text` appended (when it is given and new): the first list of a user who has
+   * none is created, any other write replaces the whole first list. When the list could not be loaded
+   * it is loaded first, so that a list that exists is never created a second time.
+   */
+  const writeRows = async (
+    typed: string | undefined,
+    rowsWithout?: readonly Ingredients[],
+  ): Promise<Response<void>> => {
+    let { records } = current.current;
+    if (records === undefined) {
+      const loaded = await ShoppingService.getShoppingList();
+      if (loaded.data === undefined) return Response.failure(loaded.message, loaded.problem);
+      const fresh = listedFrom(loaded);
+      if (isActive()) setListed(fresh);
+      records = fresh.records;
+    }
+    const rows = withTyped(rowsWithout ?? current.current.rows, typed);
+    if (isActive()) setListed({ records, rows });
+    const first = records?.[0];
+    if (first === undefined) {
+      // Without a list there is nothing to delete; a typed item starts the list.
+      if (typed === undefined) return Response.success();
+      return ShoppingService.createShoppingList([shoppingItemOf(new Ingredients(undefined, typed))]);
+    }
+    return ShoppingService.putShoppingList(
+      rows.map((row) => shoppingItemOf(row)),
+      first.id ?? '',
+    );
+  };
+
+  const addTyped = async (): Promise<void> => {
+    inputRef.current?.blur();
+    const typed = text.toLowerCase().trimEnd();
+    if (typed.trim() === '') {
+      setText('');
+      setInputShown(false);
+      return;
+    }
+    if (writing.current) return;
+    writing.current = true;
+    const result = await withLoader(() => writeRows(typed));
+    writing.current = false;
+    await afterWrite(result, current.current.rows);
+  };
+
+  const askDelete = (item: Ingredients): void => {
+    const description = (item.description ?? '').toLowerCase();
+    DialogManager.showAlert(
+      navigator,
+      `Stai per cancellare l'ingrediente ${description} dalla lista della spesa. Vuoi procedere?`,
+      (close) => {
+        if (writing.current) return;
+        writing.current = true;
+        const before = current.current;
+        const rows = before.rows.filter((row) => row !== item);
+        void withLoader(() => writeRows(undefined, rows)).then(async (result) => {
+          writing.current = false;
+          // The question closes either way; a failed deletion puts the item back.
+          close();
+          if (result.hasError && isActive()) setListed(before);
+          await afterWrite(result, rows);
+        });
+      },
+      { title: 'Attenzione', showSecondaryButton: true },
+    );
+  };
+
+  const askDeleteAll = (): void => {
+    DialogManager.showAlert(
+      navigator,
+      'Stai per cancellare tutti gli ingredienti dalla lista della spesa. Vuoi procedere?',
+      (close) => {
+        if (writing.current) return;
+        writing.current = true;
+        const id = current.current.records?.[0]?.id ?? '';
+        void withLoader(() => ShoppingService.deleteShoppingList(id)).then(async (result) => {
+          writing.current = false;
+          if (!isActive()) return;
+          // After a failure the question stays open under the error, for "Ok" again or "Annulla".
+          if (result.hasError) {
+            void DialogManager.showErrorDialog(navigator, result.message);
+            return;
+          }
+          close();
+          setEditMode(false);
+          setListed({ records: current.current.records, rows: [] });
+          await getData();
+        });
+      },
+      { title: 'Attenzione', showSecondaryButton: true },
+    );
+  };
+
+  const back = (): void => {
+    if (route !== undefined) route.close();
+    else navigator.pop();
+  };
+
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    void addTyped();
+  };
+
+  const { rows } = listed;
+  const backLabel = fromMealPlan ? 'My Meal Plan' : 'My Diary';
+
+  return (
+    <main className="shopping-list-page" aria-label="My Shopping List">
+      <AppBar
+        leading={
+          <AppBarImageButton image="/assets/ic_back.png" label={backLabel} onPressed={back}>
+            {backLabel}
+          </AppBarImageButton>
+        }
+        title={<img src="/assets/img_logo_small.png" alt="VaVuzevi" className="shopping-list-page__logo" />}
+        actions={
+          <>
+            {rows.length > 0 && (
+              <>
+                <AppBarImageButton
+                  image="/assets/ic_delete.png"
+                  label="Modifica"
+                  onPressed={() => setEditMode((on) => !on)}
+                />
+                <span className="shopping-list-page__bar-divider" aria-hidden="true" />
+              </>
+            )}
+            <AppBarImageButton
+              image="/assets/ic_add.png"
+              label="Aggiungi"
+              onPressed={() => setInputShown((shown) => !shown)}
+            />
+          </>
+        }
+      />
+      <div className="shopping-list-page__heading">
+        <h2 className="shopping-list-page__title">SHOPPING LIST</h2>
+        {editMode && (
+          <PinkViretaButton className="shopping-list-page__all" label="Tutti" onPressed={askDeleteAll} />
+        )}
+      </div>
+      <hr className="shopping-list-page__divider" />
+      {rows.length === 0 ? (
+        <div className="shopping-list-page__empty">
+          <NoDataFoundPage message="Nessun ingrediente trovato" highlight />
+        </div>
+      ) : (
+        <ul className="shopping-list-page__rows">
+          {rows.map((item, index) => {
+            const on = isTicked(item);
+            const description = (item.description ?? '').toLowerCase();
+            return (
+              <li
+                key={`${item.id ?? 'new'}-${index}`}
+                className={`shopping-list-page__row${on ? ' shopping-list-page__row--ticked' : ''}`}
+              >
+                <span className="shopping-list-page__dot" aria-hidden="true" />
+                <span className="shopping-list-page__text">{description}</span>
+                {editMode ? (
+                  <button
+                    type="button"
+                    className="shopping-list-page__check"
+                    aria-label={`Cancella ${description}`}
+                    onClick={() => askDelete(item)}
+                  >
+                    <img src="/assets/ic_delete_cicle.png" alt="" />
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="shopping-list-page__check"
+                    aria-label={description}
+                    aria-pressed={on}
+                    onClick={() => toggle(item)}
+                  >
+                    <img src={on ? '/assets/ic_check_big_on.png' : '/assets/ic_check_big_off.png'} alt="" />
+                  </button>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {inputShown && (
+        <form className="shopping-list-page__input" onSubmit={submit}>
+          <input
+            ref={inputRef}
+            className="shopping-list-page__field"
+            aria-label="Nuovo ingrediente"
+            value={text}
+            autoFocus
+            onChange={(event) => setText(event.target.value)}
+          />
+          <button type="submit" className="shopping-list-page__ok">
+            Ok
+          </button>
+        </form>
+      )}
+    </main>
+  );
+}
