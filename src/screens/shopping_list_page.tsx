@@ -179,7 +179,7 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
         if (writing.current) return;
         writing.current = true;
         const before = current.current;
-        const rows = before.rows.filter((row) => row !== item);
+        const rows = before.rows.filter((row) => !row.equals(item));
         void withLoader(() => writeRows(undefined, rows)).then(async (result) => {
           writing.current = false;
           // The question closes either way; a failed deletion puts the item back.
