@@ -53,7 +53,7 @@ test.describe('shopping list', () => {
     request,
   }) => {
     const { email, password } = await registerConfirmedUser(request, { name: 'Chiara' });
-    const jwt = await apiSignIn(request, email, password);
+    const jwt = (await apiSignIn(request, email, password))!;
     await skipOnboarding(page);
     await page.goto('/');
     await signInToTabs(page, email, password);

@@ -110,24 +110,24 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
   };
 
   /** The back end's answer to a write: on success the typing row closes and the list reloads. */
-  const afterWrite = async (result: Response<void>, rows: readonly Ingredients[]): Promise<boolean> => {
-    if (!isActive()) return false;
+  const afterWrite = async (result: Response<void>, rows: readonly Ingredients[]): Promise<void> => {
+    if (!isActive()) return;
     if (result.hasError) {
       void DialogManager.showErrorDialog(navigator, result.message);
-      return false;
+      return;
     }
     if (rows.length === 0) setEditMode(false);
     setText('');
     setInputShown(false);
     setListed({ records: current.current.records, rows: [] });
     await getData();
-    return true;
   };
 
   /**
-   * Writes the rows with `text` appended (when it is given and new): the first list of a user who has
-   * none is created, any other write replaces the whole first list. When the list could not be loaded
-   * it is loaded first, so that a list that exists is never created a second time.
+   * Writes the rows (or `rowsWithout`, the rows less a deleted one) with `typed` appended when it is
+   * given and new: the first list of a user who has none is created, any other write replaces the
+   * whole first list. When the list could not be loaded it is loaded first, so that a list that
+   * exists is never created a second time.
    */
   const writeRows = async (
     typed: string | undefined,
