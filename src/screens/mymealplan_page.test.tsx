@@ -61,7 +61,7 @@ function cells(): string[][] {
 }
 
 const cell = (type: string) =>
-  within(screen.getByRole('tabpanel')).getByRole('button', { name: type, exact: true });
+  within(screen.getByRole('tabpanel')).getByRole('button', { name: type });
 
 function mount(isMyDiary = true) {
   const harness = renderWithNavigator(<MyMealPlanPage isMyDiary={isMyDiary} />);

@@ -47,8 +47,8 @@ function open(recipe: PlanRecipe = RECIPE, pages: string[] = []) {
 }
 
 const popup = () => screen.getByRole('dialog', { name: 'Aggiungi al piano' });
-const chip = (name: string) => within(popup()).getByRole('button', { name, exact: true });
-const add = () => within(popup()).getByRole('button', { name: 'Aggiungi', exact: true });
+const chip = (name: string) => within(popup()).getByRole('button', { name });
+const add = () => within(popup()).getByRole('button', { name: 'Aggiungi' });
 
 async function choose(...names: string[]): Promise<void> {
   for (const name of names) await userEvent.click(chip(name));
