@@ -60,8 +60,7 @@ function cells(): string[][] {
     ]);
 }
 
-const cell = (type: string) =>
-  within(screen.getByRole('tabpanel')).getByRole('button', { name: type });
+const cell = (type: string) => within(screen.getByRole('tabpanel')).getByRole('button', { name: type });
 
 function mount(isMyDiary = true) {
   const harness = renderWithNavigator(<MyMealPlanPage isMyDiary={isMyDiary} />);
