@@ -200,8 +200,12 @@ describe('MyPlanPopUp', () => {
     await choose('Cena', 'Lunedì', 'Giovedì');
     await userEvent.click(add());
     await waitFor(() => expect(question()).toBeInTheDocument());
-    for (const answer of answers) {
+    for (const [left, answer] of answers.map(
+      (answer, index) => [answers.length - index - 1, answer] as const,
+    )) {
       await userEvent.click(within(question()).getByRole('button', { name: answer }));
+      // an "Ok" question stays open until its request has answered
+      await waitFor(() => expect(screen.queryAllByRole('dialog', { name: 'Attenzione' })).toHaveLength(left));
     }
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
