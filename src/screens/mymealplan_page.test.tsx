@@ -191,7 +191,8 @@ describe('MyMealPlanPage', () => {
     expect(alert).toHaveTextContent(
       'Stai per cancellare la ricetta Porridge dal pasto Colazione. Vuoi procedere?',
     );
-    await userEvent.click(within(alert).getByRole('button', { name: 'Procedi' }));
+    // a second tap while the deletion runs sends nothing more
+    await userEvent.dblClick(within(alert).getByRole('button', { name: 'Procedi' }));
 
     await waitFor(() => expect(cells()[0]![1]).toBe('Pancake'));
     expect(
@@ -232,6 +233,16 @@ describe('MyMealPlanPage', () => {
     expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent('guasto');
     expect(screen.queryByRole('dialog', { name: 'Attenzione!' })).toBeNull();
     expect(reads()).toHaveLength(1);
+  });
+
+  it('reopens on the restored day once, and on Lunedì when opened again', async () => {
+    sessionStorage.setItem('restoration:/myMeal:tab_index', '2');
+    const first = mount();
+    expect(screen.getByRole('tab', { name: 'Mercoledì' })).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    first.unmount();
+    mount();
+    expect(screen.getByRole('tab', { name: 'Lunedì' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('shows the error dialog when the plan cannot be read', async () => {
