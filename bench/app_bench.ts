@@ -1,41 +1,83 @@
-// The app's start-up benchmark, on the production build: the gzip size of the JavaScript and CSS that
-// the first screen loads (and the bytes the back end sends of them to a browser that takes brotli), and the time from navigation to the login form over cold starts in Chromium
-// against the local back end, as a ratio to the splash delay.
+// The app's start-up benchmark, on the production build: the gzip size of the login form's JavaScript and
+// CSS (and the bytes the back end sends of them to a browser that takes brotli), and of what else loads
+// before the login form shows; over cold starts in Chromium against the local back end, at the
+// machine's speed and with the CPU slowed down four times, the first paint and the time from navigation
+// to the login form, as a ratio to the splash delay; and Lighthouse's mobile performance score.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { buildWebApp } from '../scripts/build_web_app';
 import { buildApp } from '../server/app';
+import { type LighthouseResult, runLighthouse } from './lighthouse';
 
 const SPLASH_DELAY_MS = 1000;
 
+/** One cold start, in ms from the navigation. */
+export interface ColdStart {
+  /** The login form on screen (its "Accedi" button laid out in the window). */
+  readyMs: number;
+  /** The browser's first paint of the page's content. */
+  firstPaintMs: number;
+  /** The launch screen's image drawn. */
+  launchScreenMs: number;
+  /** The start-up document's answer received. */
+  documentMs: number;
+}
+
+export interface ColdStartSeries {
+  starts: ColdStart[];
+  readyMs: number;
+  firstPaintMs: number;
+  launchScreenMs: number;
+  documentMs: number;
+  /** Login form ready over the splash delay alone. */
+  ratio: number;
+  /** Login form ready over the splash delay plus the time the start-up document took to arrive. */
+  ratioOverDocument: number;
+}
+
+export interface FileSizes {
+  files: { file: string; gzip: number; sent: number }[];
+  gzipBytes: number;
+  sentBytes: number;
+}
+
 export interface AppBenchResult {
   /**
-   * The scripts and style sheets loaded before the splash shows, with their gzip bytes and the bytes
-   * that the back end sends of each to a browser that takes brotli.
+   * The scripts and style sheets of the login form that the page loads before it shows (the entry, the
+   * root and the login screen's code), with their gzip bytes and the bytes that the back end sends of
+   * each to a browser that takes brotli.
    */
-  firstScreen: {
-    files: { file: string; gzip: number; sent: number }[];
-    gzipBytes: number;
-    sentBytes: number;
-  };
-  /** Navigation to login form visible, in ms, over the cold starts. */
-  coldStarts: number[];
-  medianMs: number;
-  ratio: number;
+  firstScreen: FileSizes;
+  /** The other scripts and style sheets loaded before the login form shows: the next screens' code. */
+  preloaded: FileSizes;
+  /** Whether the loader animation's player was among the files loaded before the login form showed. */
+  playerBeforeLoginForm: boolean;
+  /** Cold starts at the machine's own speed. */
+  coldStarts: ColdStartSeries;
+  /** Cold starts with the CPU slowed down four times (as a mid-range phone). */
+  coldStartsCpu4: ColdStartSeries;
+  lighthouse: LighthouseResult;
   budgets: { firstScreenGzipBytes: number; ratio: number };
-  /** The aim for the bytes sent, reported beside the budgets (not part of passing). */
-  goals: { firstScreenSentBytes: number };
+  /** Aims reported beside the budgets (not part of passing). */
+  goals: {
+    firstScreenSentBytes: number;
+    firstPaintCpu4Ms: number;
+    ratioOverDocumentCpu4: number;
+    lighthouseScore: number;
+  };
   passed: boolean;
 }
 
 export interface AppBenchOptions {
   starts?: number;
   port?: number;
+  /** Whether to run Lighthouse too (it is fetched through npx). */
+  lighthouse?: boolean;
 }
 
 /** The body's bytes as the back end sends them (not decoded) to a request that takes brotli. */
@@ -61,14 +103,124 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The login screen's source, whose chunk with the entry's and the root's makes the first screen. */
+const LOGIN_SOURCE = 'src/screens/login/login_page.tsx';
+const ROOT_SOURCE = 'src/app_root.tsx';
+
+/**
+ * The paths of the files that the login form needs, from Vite's manifest: the entry, the root and the
+ * login screen, each with the chunks it imports statically and their style sheets.
+ */
+function loginFormFiles(distDir: string): Set<string> {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const add = (key: string): void => {
+    const chunk = manifest[key];
+    if (chunk === undefined || seen.has(key)) return;
+    seen.add(key);
+    files.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) files.add(`/${css}`);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  for (const key of ['index.html', ROOT_SOURCE, LOGIN_SOURCE]) {
+    if (manifest[key] === undefined) throw new Error(`the build's manifest has no ${key}`);
+    add(key);
+  }
+  return files;
+}
+
+function series(starts: ColdStart[]): ColdStartSeries {
+  const of = (pick: (start: ColdStart) => number): number => median(starts.map(pick));
+  const readyMs = of((start) => start.readyMs);
+  const documentMs = of((start) => start.documentMs);
+  return {
+    starts,
+    readyMs,
+    firstPaintMs: of((start) => start.firstPaintMs),
+    launchScreenMs: of((start) => start.launchScreenMs),
+    documentMs,
+    ratio: readyMs / SPLASH_DELAY_MS,
+    ratioOverDocument: readyMs / (SPLASH_DELAY_MS + documentMs),
+  };
+}
+
+/**
+ * One cold start in a new context (no cache, no stored token), the CPU slowed down `cpuRate` times:
+ * its times and the paths of the scripts and style sheets asked for before the login form showed.
+ */
+async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<[ColdStart, string[]]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  try {
+    const page = await context.newPage();
+    if (cpuRate > 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
+        const box = button?.getBoundingClientRect();
+        return box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth
+          ? performance.now()
+          : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const readyMs = Number(await handle.jsonValue());
+    const measured = await page.evaluate(async (ready) => {
+      // The launch screen's image is marked for element timing, whose entries only an observer reads.
+      const launchScreenMs = await new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list
+            .getEntries()
+            .find(
+              (item) => (item as PerformanceEntry & { identifier?: string }).identifier === 'launch-screen',
+            );
+          if (entry !== undefined) resolve((entry as PerformanceEntry & { renderTime: number }).renderTime);
+        });
+        observer.observe({ type: 'element', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 500);
+      });
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const startUpDocument = resources.find((entry) => new URL(entry.name).pathname === '/api/document');
+      return {
+        launchScreenMs,
+        firstPaintMs:
+          performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
+            ?.startTime ?? Number.NaN,
+        documentMs: startUpDocument?.responseEnd ?? Number.NaN,
+        loaded: resources
+          .filter((entry) => entry.startTime < ready)
+          .map((entry) => new URL(entry.name).pathname),
+      };
+    }, readyMs);
+    const { loaded, ...times } = measured;
+    return [{ readyMs, ...times }, loaded.filter((file) => /\.(js|css)$/.test(file))];
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runAppBench({
   starts = 10,
   port = 4327,
+  lighthouse = true,
 }: AppBenchOptions = {}): Promise<AppBenchResult> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-app-bench-'));
   const distDir = path.join(work, 'dist');
   try {
-    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) {
+    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir, manifest: true })) {
       throw new Error('the production build failed');
     }
 
@@ -78,68 +230,62 @@ export async function runAppBench({
       settings: { distDir, printMail: false, port, host: '127.0.0.1' },
     });
     await app.listen({ port, host: '127.0.0.1' });
-    const coldStarts: number[] = [];
+    const url = `http://127.0.0.1:${port}/`;
+    const plain: ColdStart[] = [];
+    const slowed: ColdStart[] = [];
     let firstScreenPaths: string[] = [];
     const sent = new Map<string, number>();
+    let lighthouseResult: LighthouseResult = { skipped: 'not asked for' };
     const browser = await chromium.launch(chromiumLaunchOptions);
     try {
+      // Interleaved, so that a busy moment of the machine weighs on both series alike.
       for (let run = 0; run < starts; run++) {
-        // A new context each time: no cache, no stored token.
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-        const page = await context.newPage();
-        await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-        // What the first screen loaded: the scripts and style sheets asked for before the splash showed.
-        const splashShown = await page.waitForFunction(
-          () => (document.querySelector('.splash-page img') === null ? false : performance.now()),
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
-        );
-        const shownAt = Number(await splashShown.jsonValue());
-        const loaded = await page.evaluate(
-          (before) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.startTime < before)
-              .map((entry) => new URL(entry.name).pathname),
-          shownAt,
-        );
-        if (run === 0) firstScreenPaths = loaded.filter((file) => /\.(js|css)$/.test(file));
-        const handle = await page.waitForFunction(
-          () => {
-            const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
-            const box = button?.getBoundingClientRect();
-            return box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth
-              ? performance.now()
-              : false;
-          },
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
-        );
-        coldStarts.push(Number(await handle.jsonValue()));
-        await context.close();
+        const [start, loaded] = await coldStart(browser, url, 1);
+        plain.push(start);
+        if (run === 0) firstScreenPaths = loaded;
+        slowed.push((await coldStart(browser, url, 4))[0]);
       }
-      for (const file of firstScreenPaths) sent.set(file, await sentBytes(`http://127.0.0.1:${port}${file}`));
+      for (const file of firstScreenPaths)
+        sent.set(file, await sentBytes(`${url}${file.replace(/^\//, '')}`));
     } finally {
       await browser.close();
+    }
+    try {
+      if (lighthouse) lighthouseResult = await runLighthouse(url);
+    } finally {
       await app.close();
     }
-    const files = firstScreenPaths.map((file) => {
-      const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
-      return { file, gzip: zlib.gzipSync(bytes, { level: 9 }).length, sent: sent.get(file) ?? 0 };
-    });
-    const gzipBytes = files.reduce((sum, entry) => sum + entry.gzip, 0);
-    const sentTotal = files.reduce((sum, entry) => sum + entry.sent, 0);
-    const medianMs = median(coldStarts);
-    const ratio = medianMs / SPLASH_DELAY_MS;
+    const sizes = (paths: string[]): FileSizes => {
+      const files = paths.map((file) => {
+        const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
+        return { file, gzip: zlib.gzipSync(bytes, { level: 9 }).length, sent: sent.get(file) ?? 0 };
+      });
+      return {
+        files,
+        gzipBytes: files.reduce((sum, entry) => sum + entry.gzip, 0),
+        sentBytes: files.reduce((sum, entry) => sum + entry.sent, 0),
+      };
+    };
+    const needed = loginFormFiles(distDir);
+    const firstScreen = sizes(firstScreenPaths.filter((file) => needed.has(file)));
+    const preloaded = sizes(firstScreenPaths.filter((file) => !needed.has(file)));
+    const coldStarts = series(plain);
     const budgets = { firstScreenGzipBytes: 120 * 1024, ratio: 1.15 };
     return {
-      firstScreen: { files, gzipBytes, sentBytes: sentTotal },
+      firstScreen,
+      preloaded,
+      playerBeforeLoginForm: firstScreenPaths.some((file) => /\/lottie[^/]*\.js$/.test(file)),
       coldStarts,
-      medianMs,
-      ratio,
+      coldStartsCpu4: series(slowed),
+      lighthouse: lighthouseResult,
       budgets,
-      goals: { firstScreenSentBytes: 110 * 1024 },
-      passed: gzipBytes <= budgets.firstScreenGzipBytes && ratio <= budgets.ratio,
+      goals: {
+        firstScreenSentBytes: 110 * 1024,
+        firstPaintCpu4Ms: 300,
+        ratioOverDocumentCpu4: 1.2,
+        lighthouseScore: 95,
+      },
+      passed: firstScreen.gzipBytes <= budgets.firstScreenGzipBytes && coldStarts.ratio <= budgets.ratio,
     };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -148,20 +294,45 @@ export async function runAppBench({
 
 export function formatAppBench(result: AppBenchResult): string {
   const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+  const ms = (value: number): string => `${value.toFixed(0)} ms`;
+  const met = (ok: boolean): string => (ok ? 'met' : 'not met');
+  const { coldStarts: plain, coldStartsCpu4: slowed, goals, lighthouse } = result;
   const lines = [
-    `  first screen: ${kb(result.firstScreen.gzipBytes)} gzip of JS and CSS (budget ${kb(
+    `  first screen, the login form's code: ${kb(result.firstScreen.gzipBytes)} gzip of JS and CSS (budget ${kb(
       result.budgets.firstScreenGzipBytes,
     )})`,
     `  first screen as sent: ${kb(result.firstScreen.sentBytes)} brotli (goal ${kb(
-      result.goals.firstScreenSentBytes,
-    )}: ${result.firstScreen.sentBytes <= result.goals.firstScreenSentBytes ? 'met' : 'not met'})`,
+      goals.firstScreenSentBytes,
+    )}: ${met(result.firstScreen.sentBytes <= goals.firstScreenSentBytes)})`,
     ...result.firstScreen.files.map(
       (entry) => `    ${entry.file}: ${kb(entry.gzip)} gzip, ${kb(entry.sent)} sent`,
     ),
-    `  cold start to the login form: median ${result.medianMs.toFixed(0)} ms over ${
-      result.coldStarts.length
-    } starts = ${result.ratio.toFixed(3)} × the ${SPLASH_DELAY_MS} ms splash (budget ${result.budgets.ratio})`,
-    `    runs: ${result.coldStarts.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    `  also loaded before the login form, for the next screens: ${kb(result.preloaded.gzipBytes)} gzip, ${kb(
+      result.preloaded.sentBytes,
+    )} sent, in ${result.preloaded.files.length} files; the loader's player ${
+      result.playerBeforeLoginForm ? 'among them' : 'not loaded'
+    }`,
+    `  cold start to the login form: median ${ms(plain.readyMs)} over ${plain.starts.length} starts = ${plain.ratio.toFixed(
+      3,
+    )} × the ${SPLASH_DELAY_MS} ms splash (budget ${result.budgets.ratio})`,
+    `    runs: ${plain.starts.map((start) => start.readyMs.toFixed(0)).join(', ')} ms`,
+    `    first paint ${ms(plain.firstPaintMs)}, launch screen drawn ${ms(plain.launchScreenMs)}, start-up document received ${ms(plain.documentMs)}`,
+    `  cold start at CPU ×4: first paint (the launch screen) median ${ms(slowed.firstPaintMs)} (goal ${ms(
+      goals.firstPaintCpu4Ms,
+    )}: ${met(slowed.firstPaintMs <= goals.firstPaintCpu4Ms)}), its image drawn ${ms(slowed.launchScreenMs)}`,
+    `    login form ready: median ${ms(slowed.readyMs)} = ${slowed.ratio.toFixed(3)} × the splash; the start-up document arrived at ${ms(
+      slowed.documentMs,
+    )}, so ${slowed.ratioOverDocument.toFixed(3)} × (the splash + the document request) (goal ${
+      goals.ratioOverDocumentCpu4
+    }: ${met(slowed.ratioOverDocument <= goals.ratioOverDocumentCpu4)})`,
+    `    runs: ${slowed.starts.map((start) => start.readyMs.toFixed(0)).join(', ')} ms`,
+    'score' in lighthouse
+      ? `  Lighthouse mobile performance: ${lighthouse.score} (goal ${goals.lighthouseScore}: ${met(
+          lighthouse.score >= goals.lighthouseScore,
+        )}); ${Object.entries(lighthouse.metrics)
+          .map(([name, value]) => `${name} ${name === 'CLS' ? value.toFixed(3) : ms(value)}`)
+          .join(', ')}`
+      : `  Lighthouse mobile performance: skipped (${lighthouse.skipped})`,
     `  ${result.passed ? 'PASS' : 'FAIL'}`,
   ];
   return lines.join('\n');

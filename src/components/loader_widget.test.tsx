@@ -1,12 +1,24 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoaderWidget } from './loader_widget';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoaderWidget, PLAYER_LOAD_DELAY_MS, resetLoaderPlayer } from './loader_widget';
 
-const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(), destroy: vi.fn() }));
+const lottie = vi.hoisted(() => ({ loadAnimation: vi.fn(), destroy: vi.fn(), imported: vi.fn() }));
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: lottie.loadAnimation } }));
+// Each import of the player reads its default export: `imported` counts the loads that were started.
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  get default() {
+    lottie.imported();
+    return { loadAnimation: lottie.loadAnimation };
+  },
+}));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
+  resetLoaderPlayer();
+  lottie.imported.mockReset();
   lottie.loadAnimation.mockReset().mockImplementation(() => ({ destroy: lottie.destroy }));
   lottie.destroy.mockReset();
 });
@@ -40,6 +52,26 @@ describe('LoaderWidget', () => {
     unmount();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(lottie.loadAnimation).not.toHaveBeenCalled();
+  });
+
+  it('fetches no player for a loader gone within the delay, and plays at once once it is loaded', async () => {
+    vi.useFakeTimers();
+    const brief = render(<LoaderWidget />);
+    await act(() => vi.advanceTimersByTimeAsync(PLAYER_LOAD_DELAY_MS - 1));
+    brief.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(PLAYER_LOAD_DELAY_MS * 4));
+    expect(lottie.imported).not.toHaveBeenCalled();
+
+    const shown = render(<LoaderWidget />);
+    await act(() => vi.advanceTimersByTimeAsync(PLAYER_LOAD_DELAY_MS));
+    expect(lottie.imported).toHaveBeenCalledOnce();
+    expect(lottie.loadAnimation).toHaveBeenCalledOnce();
+    shown.unmount();
+
+    // The player is kept: the next loader starts its animation as it mounts, without waiting.
+    render(<LoaderWidget />);
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(2);
+    expect(lottie.imported).toHaveBeenCalledOnce();
   });
 
   it('stays an empty box when the player fails', async () => {

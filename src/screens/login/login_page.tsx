@@ -30,6 +30,7 @@ import { ForgotPasswordPage } from '../password/forgot_password_page';
 import { ConfirmEmailPage } from '../registration/confirm_email';
 import { RegistrationPage } from '../registration/registration_page';
 import { runAfterSignIn } from './after_sign_in';
+import { LOGIN_LOGO } from '../splash/login_preload';
 import './login_page.css';
 
 export interface LoginPageProps {
@@ -197,7 +198,7 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
       <div className="login-page__content">
         <div className="login-page__top">
           <h1 className="login-page__title ts-headlineMedium">Login</h1>
-          <img className="login-page__logo" src="/assets/img_logo_big.png" alt="Logo VaVuzevi" />
+          <img className="login-page__logo" src={LOGIN_LOGO} alt="Logo VaVuzevi" />
           <Form autovalidate>
             <TextFieldComponent
               label="Email"

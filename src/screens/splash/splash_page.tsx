@@ -10,6 +10,7 @@ import { reportError } from '../../platform/crash_reporting';
 import { getTracking } from '../../platform/tracking';
 import { Routes } from '../../routes/routes';
 import { preloadScreens } from '../screen_preload';
+import { preloadLoginAssets } from './login_preload';
 import './splash_page.css';
 
 /** How long the splash image shows before the version gate. */
@@ -60,9 +61,10 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
     };
   }, [navigator, isActive]);
 
-  // While the splash shows, the screens that follow it load.
+  // While the splash shows, the screens that follow it load, and the login form's faces and logo.
   useEffect(() => {
     preloadScreens();
+    preloadLoginAssets();
   }, []);
 
   return (
