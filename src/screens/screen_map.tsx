@@ -4,6 +4,7 @@ import { PlaceholderPage } from './placeholder/placeholder_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
+  detailRecipeScreen,
   loginScreen,
   newPasswordScreen,
   newVersionScreen,
@@ -20,6 +21,7 @@ const BenvenutoPage = benvenutoScreen.Screen;
 const NewPasswordPage = newPasswordScreen.Screen;
 const SettingsPage = settingsScreen.Screen;
 const RecipesPage = recipesScreen.Screen;
+const DetailRecipePage = detailRecipeScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -40,6 +42,14 @@ function screenOf(page: Page): ReactNode {
       return <SettingsPage />;
     case 'RecipesPage':
       return <RecipesPage isMealPlan category={choice.category} />;
+    case 'DetailRecipePage':
+      return (
+        <DetailRecipePage
+          id={choice.id}
+          fromHome={choice.fromHome}
+          pushedByNavigator={choice.pushedByNavigator}
+        />
+      );
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }
