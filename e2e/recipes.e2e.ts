@@ -131,5 +131,10 @@ test.describe('recipes tab', () => {
     await field.press('Enter');
     await search.getByText('Porridge di avena con mela e cannella').click();
     await expect(page).toHaveURL(/\/detailRecipe/);
+    await expect(
+      topLayer(page)
+        .getByRole('main', { name: 'Ricetta' })
+        .getByRole('heading', { name: 'PORRIDGE DI AVENA CON MELA E CANNELLA' }),
+    ).toBeVisible();
   });
 });
