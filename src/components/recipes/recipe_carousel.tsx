@@ -39,7 +39,8 @@ export function RecipeCarousel({ photos }: { readonly photos: Photo | undefined 
 
   return (
     <div className="recipe-carousel" aria-roledescription="carosello" aria-label="Foto della ricetta">
-      <div className="recipe-carousel__viewport" ref={viewportRef}>
+      {/* A single picture has nowhere to go: no carousel is made for it (which would measure the layout). */}
+      <div className="recipe-carousel__viewport" ref={count > 1 ? viewportRef : undefined}>
         <div className="recipe-carousel__pages">
           {Array.from({ length: count }, (_unused, k) => {
             const path = recipePictureUrl(photos, k);
