@@ -8,8 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { buildWebApp } from '../scripts/build_web_app';
-import { buildApp } from '../server/app';
+import { startProductionApp } from './production_app';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -66,18 +65,8 @@ export async function runAppBench({
   port = 4327,
 }: AppBenchOptions = {}): Promise<AppBenchResult> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-app-bench-'));
-  const distDir = path.join(work, 'dist');
   try {
-    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) {
-      throw new Error('the production build failed');
-    }
-
-    const app = await buildApp({
-      logger: false,
-      dataDir: path.join(work, 'data'),
-      settings: { distDir, printMail: false, port, host: '127.0.0.1' },
-    });
-    await app.listen({ port, host: '127.0.0.1' });
+    const { app, distDir } = await startProductionApp(port, work);
     const coldStarts: number[] = [];
     let firstScreenPaths: string[] = [];
     const sent = new Map<string, number>();

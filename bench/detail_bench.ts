@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { buildWebApp } from '../scripts/build_web_app';
-import { buildApp } from '../server/app';
+import { startProductionApp } from './production_app';
 
 const DEMO_EMAIL = process.env.VAVUZEVI_DEMO_EMAIL ?? 'demo@vavuzevi.it';
 const DEMO_PASSWORD = process.env.VAVUZEVI_DEMO_PASSWORD ?? 'vavuzevi-demo';
@@ -113,17 +112,8 @@ export async function runDetailBench({
   port = 4328,
 }: DetailBenchOptions = {}): Promise<DetailBenchResult> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-detail-bench-'));
-  const distDir = path.join(work, 'dist');
   try {
-    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir })) {
-      throw new Error('the production build failed');
-    }
-    const app = await buildApp({
-      logger: false,
-      dataDir: path.join(work, 'data'),
-      settings: { distDir, printMail: false, port, host: '127.0.0.1' },
-    });
-    await app.listen({ port, host: '127.0.0.1' });
+    const { app } = await startProductionApp(port, work);
     const browser = await chromium.launch(chromiumLaunchOptions);
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { signIn, signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
+import { signIn, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { cards, openRecipesTab } from './support/recipes';
 import { expect, test } from './support/test';
 
 const PORRIDGE = 'Porridge di avena con mela e cannella';
@@ -65,13 +66,7 @@ async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string 
       },
     });
   });
-  const { email, password } = await registerConfirmedUser(page.request, { name: 'Lucia' });
-  await skipOnboarding(page);
-  await page.goto('/');
-  await signInToTabs(page, email, password);
-  await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
-  const jwt = (await apiSignIn(page.request, email, password))!;
-  return { recipes: topLayer(page).getByRole('main', { name: 'Ricette' }), jwt };
+  return openRecipesTab(page, 'Lucia');
 }
 
 function detailScreen(page: Page): Locator {
@@ -80,10 +75,7 @@ function detailScreen(page: Page): Locator {
 
 /** Taps the breakfast card of the recipe `title` and waits for its detail. */
 async function openRecipe(page: Page, recipes: Locator, title = PORRIDGE): Promise<Locator> {
-  await recipes
-    .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]')
-    .getByText(title.toUpperCase())
-    .click();
+  await cards(recipes).getByText(title.toUpperCase()).click();
   const detail = detailScreen(page);
   await expect(detail.getByRole('heading', { name: title.toUpperCase() })).toBeVisible();
   return detail;
@@ -242,10 +234,7 @@ test.describe('recipe detail', () => {
   test('a failed load keeps the app bar, says why, and its back control works', async ({ page }) => {
     const { recipes } = await openRecipes(page);
     await page.route(graphQL, (route) => route.abort('connectionrefused'));
-    await recipes
-      .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]')
-      .getByText(PORRIDGE.toUpperCase())
-      .click();
+    await cards(recipes).getByText(PORRIDGE.toUpperCase()).click();
     const detail = detailScreen(page);
     await expect(detail.getByRole('alert')).toHaveText('Nessuna connessione');
     await expect(page.getByRole('dialog', { name: 'Caricamento' })).toHaveCount(0);
