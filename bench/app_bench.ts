@@ -10,9 +10,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
-import { buildWebApp } from '../scripts/build_web_app';
-import { buildApp } from '../server/app';
 import { type LighthouseResult, runLighthouse } from './lighthouse';
+import { startProductionApp } from './production_app';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -218,18 +217,8 @@ export async function runAppBench({
   lighthouse = true,
 }: AppBenchOptions = {}): Promise<AppBenchResult> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-app-bench-'));
-  const distDir = path.join(work, 'dist');
   try {
-    if (!buildWebApp({ baseUrl: `http://127.0.0.1:${port}`, outDir: distDir, manifest: true })) {
-      throw new Error('the production build failed');
-    }
-
-    const app = await buildApp({
-      logger: false,
-      dataDir: path.join(work, 'data'),
-      settings: { distDir, printMail: false, port, host: '127.0.0.1' },
-    });
-    await app.listen({ port, host: '127.0.0.1' });
+    const { app, distDir } = await startProductionApp(port, work);
     const url = `http://127.0.0.1:${port}/`;
     const plain: ColdStart[] = [];
     const slowed: ColdStart[] = [];

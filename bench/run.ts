@@ -1,5 +1,6 @@
 // npm run bench: every benchmark of the project, one after the other.
 import { formatAppBench, runAppBench } from './app_bench';
+import { formatDetailBench, runDetailBench } from './detail_bench';
 import { formatFloodBench, runFloodBench } from './flood_bench';
 import { formatServerBench, runServerBench } from './server_bench';
 
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   const app = await runAppBench();
   console.log(formatAppBench(app));
   failed ||= !app.passed;
+
+  console.log('App: recipe card tapped to detail painted, against the same request alone (Chromium)');
+  console.log(formatDetailBench(await runDetailBench()));
 
   if (failed) process.exitCode = 1;
 }

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
+import type { Page } from '@playwright/test';
+import { topLayer } from './support/app';
 import { RECIPES } from '../server/seed/content_recipes';
-import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { cards, openRecipesTab } from './support/recipes';
 import { expect, test } from './support/test';
 
 /** A page size far below the back end's default, so that the seeded recipes span many pages. */
@@ -43,20 +43,7 @@ async function mediumUrl(page: Page, jwt: string, title: string): Promise<string
   return picture.formats?.medium?.url ?? picture.formats?.large?.url ?? picture.url;
 }
 
-async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string }> {
-  const { email, password } = await registerConfirmedUser(page.request, { name: 'Marta' });
-  await skipOnboarding(page);
-  await page.goto('/');
-  await signInToTabs(page, email, password);
-  await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
-  const jwt = (await apiSignIn(page.request, email, password))!;
-  return { recipes: topLayer(page).getByRole('main', { name: 'Ricette' }), jwt };
-}
-
-/** The cards of the tab page in view. */
-function cards(recipes: Locator): Locator {
-  return recipes.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]');
-}
+const openRecipes = (page: Page) => openRecipesTab(page, 'Marta');
 
 test.describe('recipes tab', () => {
   test('shows the first category in chessboard tints, another after a tab change, and more pages on scrolling', async ({
@@ -131,5 +118,10 @@ test.describe('recipes tab', () => {
     await field.press('Enter');
     await search.getByText('Porridge di avena con mela e cannella').click();
     await expect(page).toHaveURL(/\/detailRecipe/);
+    await expect(
+      topLayer(page)
+        .getByRole('main', { name: 'Ricetta' })
+        .getByRole('heading', { name: 'PORRIDGE DI AVENA CON MELA E CANNELLA' }),
+    ).toBeVisible();
   });
 });

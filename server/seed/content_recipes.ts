@@ -184,8 +184,11 @@ export const RECIPES: RecipeSeed[] = [
     profiles: ['Vegano', 'Senza glutine', 'Senza lattosio', 'Senza uova'],
     author: 2,
     look: ['chocolate', 'cream', 'rose'],
+    // The script and the handler stand for hostile back-end HTML: the app drops both without running them.
     description:
-      '<p>Si prepara la sera e al mattino è pronto: una crema densa al cacao ricca di fibre e omega 3.</p>',
+      '<p>Si prepara la sera e al mattino è pronto: una crema densa al cacao ricca di fibre e omega 3.</p>' +
+      "<script>document.documentElement.dataset.seedScript = 'ran'</script>" +
+      '<img src="/uploads/foto-assente.png" width="0" height="0" alt="" onerror="document.documentElement.dataset.seedOnerror = \'ran\'">',
     ingredients: [
       ['semi di chia', '40 g'],
       ['bevanda di mandorla', '250 ml'],

@@ -4,6 +4,7 @@ import { PlaceholderPage } from './placeholder/placeholder_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
+  detailRecipeScreen,
   loginScreen,
   myMealPlanScreen,
   newPasswordScreen,
@@ -22,6 +23,7 @@ const NewPasswordPage = newPasswordScreen.Screen;
 const SettingsPage = settingsScreen.Screen;
 const RecipesPage = recipesScreen.Screen;
 const MyMealPlanPage = myMealPlanScreen.Screen;
+const DetailRecipePage = detailRecipeScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -44,6 +46,14 @@ function screenOf(page: Page): ReactNode {
       return <RecipesPage isMealPlan category={choice.category} />;
     case 'MyMealPlanPage':
       return <MyMealPlanPage isMyDiary={choice.isMyDiary} />;
+    case 'DetailRecipePage':
+      return (
+        <DetailRecipePage
+          id={choice.id}
+          fromHome={choice.fromHome}
+          pushedByNavigator={choice.pushedByNavigator}
+        />
+      );
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }

@@ -21,6 +21,9 @@ export const settingsScreen = preloadable(() =>
 export const recipesScreen = preloadable(() =>
   import('./tabs/Recipes/recipes_page').then((module) => module.RecipesPage),
 );
+export const detailRecipeScreen = preloadable(() =>
+  import('./tabs/Recipes/detailrecipe_page').then((module) => module.DetailRecipePage),
+);
 export const myDiaryScreen = preloadable(() =>
   import('./tabs/MyDiary/mydiary_page').then((module) => module.MyDiaryPage),
 );

@@ -21,6 +21,7 @@ import { RecipesService } from '../../../service/recipes_service';
 import { Colors } from '../../../style/theme/themes';
 import { BlogCardPrefer } from '../../../components/blog/blog_cardprefer';
 import { CardPicture } from '../../../components/blog/card_picture';
+import { detailRecipeScreen } from '../../screen_preload';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
 import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
@@ -146,6 +147,11 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
   const state = useBlocState(bloc);
 
   useEffect(() => () => bloc.close(), [bloc]);
+
+  // Every card opens the detail: its code loads while the list shows, not after the tap.
+  useEffect(() => {
+    detailRecipeScreen.preload().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     storeTabIndex(routeName, tabIndex);

@@ -1,0 +1,178 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Environment } from '../config/environment';
+import { Model } from '../model/model';
+import { CaptureServer, type CannedReply } from '../service/test_support/capture_server';
+import { testAccount, testProfile, testToken } from '../test/fixtures';
+import { renderWithNavigator } from '../test/navigator_harness';
+import { installPlatformFakes, type PlatformFakes } from '../test/platform_fakes';
+import { ActionBar, type ActionBarProps, shareText } from './action_bar';
+
+let server: CaptureServer;
+let fakes: PlatformFakes;
+
+const failure = (message: string): CannedReply => ({
+  status: 400,
+  body: { data: null, error: { status: 400, name: 'ValidationError', message } },
+});
+
+/** The favourites writes sent, as [method and path, body]. */
+function writes(): Array<[string, unknown]> {
+  return server.requests.map((request) => [`${request.method} ${request.url}`, JSON.parse(request.text)]);
+}
+
+const body = (blogs: number[], recipes: number[]) => ({ data: { user: '42', blogs, recipes } });
+
+function mount(props: Partial<ActionBarProps> = {}) {
+  return renderWithNavigator(
+    <ActionBar
+      favoriteId=""
+      itemId={12}
+      isBlog={false}
+      isFavorite={false}
+      recipeIds={[]}
+      blogIds={[]}
+      {...props}
+    />,
+  );
+}
+
+// Found under an open dialog too, which hides the page from assistive tools.
+const favourite = () => screen.getByRole('button', { name: 'Preferito', hidden: true });
+const icon = () => favourite().querySelector('img')?.getAttribute('src');
+
+async function tap(): Promise<void> {
+  const before = server.requests.length;
+  await userEvent.click(favourite());
+  await server.waitForRequests(before + 1);
+  await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
+}
+
+beforeAll(async () => {
+  server = await CaptureServer.start();
+  server.useAsBackEnd();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  fakes = installPlatformFakes();
+  Model.shared.setToken(testToken('jwt-1', testAccount(42)));
+  Model.shared.setCurrentUser(testProfile({ id: 42 }));
+});
+
+afterEach(() => Model.shared.clear());
+
+describe('ActionBar favourite toggle', () => {
+  it('creates the record with the first favourite, then replaces the lists of the record it made', async () => {
+    server.reply('POST /api/favorites', { body: { data: { id: 7, attributes: {} } } });
+    mount();
+    expect(icon()).toBe('/assets/ic_favorite.png');
+
+    await tap();
+    expect(icon()).toBe('/assets/ic_favorite_ok.png');
+    await tap();
+    expect(icon()).toBe('/assets/ic_favorite.png');
+
+    expect(writes()).toEqual([
+      ['POST /api/favorites?populate=*', body([], [12])],
+      ['PUT /api/favorites/7?populate=*', body([], [])],
+    ]);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer jwt-1');
+  });
+
+  it('adds and removes an article in a record it was given, sending both complete lists', async () => {
+    mount({ favoriteId: '3', itemId: 5, isBlog: true, recipeIds: [12, 4], blogIds: [1] });
+    await tap();
+    await tap();
+    expect(writes()).toEqual([
+      ['PUT /api/favorites/3?populate=*', body([1, 5], [12, 4])],
+      ['PUT /api/favorites/3?populate=*', body([1], [12, 4])],
+    ]);
+  });
+
+  it('removes only the first occurrence of a favourite recipe', async () => {
+    mount({ favoriteId: '3', isFavorite: true, recipeIds: [12, 4, 12] });
+    await tap();
+    expect(writes()).toEqual([['PUT /api/favorites/3?populate=*', body([], [4, 12])]]);
+  });
+
+  it('ignores taps while a write is on its way: a double tap creates one record', async () => {
+    server.reply('POST /api/favorites', { body: { data: { id: 7, attributes: {} } } });
+    mount();
+    await userEvent.dblClick(favourite());
+    await waitFor(() => expect(icon()).toBe('/assets/ic_favorite_ok.png'));
+    await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
+    expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
+  });
+
+  it.each([
+    ['an addition', false, [4], [4, 12]],
+    ['a removal', true, [4, 12], [4]],
+  ])(
+    'after %s that fails shows the message and keeps the icon and the lists as before the tap',
+    async (_case, isFavorite, recipeIds, sent) => {
+      server.reply('PUT /api/favorites/3', failure('Invalid relations'));
+      const { controller } = mount({ favoriteId: '3', isFavorite, recipeIds });
+      const before = icon();
+
+      await tap();
+      const dialog = await screen.findByRole('dialog', { name: 'Errore' });
+      expect(within(dialog).getByText('Invalid relations')).toBeInTheDocument();
+      expect(icon()).toBe(before);
+      controller.pop();
+
+      // the next tap starts again from the lists as they were
+      await tap();
+      expect(writes().map(([, sentBody]) => sentBody)).toEqual([body([], sent), body([], sent)]);
+    },
+  );
+
+  it('after a failed creation stays without a record and creates it at the next tap', async () => {
+    server.reply('POST /api/favorites', failure('Errore del server'));
+    const { controller } = mount();
+    await tap();
+    expect(await screen.findByText('Errore del server')).toBeInTheDocument();
+    controller.pop();
+    expect(icon()).toBe('/assets/ic_favorite.png');
+
+    server.reply('POST /api/favorites', { body: { data: { id: 8, attributes: {} } } });
+    await tap();
+    expect(icon()).toBe('/assets/ic_favorite_ok.png');
+    expect(writes().map(([request]) => request)).toEqual([
+      'POST /api/favorites?populate=*',
+      'POST /api/favorites?populate=*',
+    ]);
+  });
+});
+
+describe('ActionBar share', () => {
+  it.each([
+    [
+      false,
+      12,
+      'Prova anche tu la ricetta: https://www.vavuzevi.example/RedirectVaVuzevi-Recipes.html?id=12',
+    ],
+    [true, 5, 'Leggi anche tu il blog: https://www.vavuzevi.example/RedirectVaVuzevi-Blogs.html?id=5'],
+  ])('with isBlog %s shares item %i as the exact text', async (isBlog, itemId, text) => {
+    const config = new Environment().appConfig;
+    new Environment().appConfig = { ...config, authorSiteUrl: 'https://www.vavuzevi.example' };
+    try {
+      mount({ isBlog, itemId });
+      await userEvent.click(screen.getByRole('button', { name: 'Condividi' }));
+      expect(fakes.share.shared).toEqual([{ text }]);
+      expect(shareText(itemId, isBlog)).toBe(text);
+    } finally {
+      new Environment().appConfig = config;
+    }
+  });
+
+  it('sends nothing to the back end for the share and comments controls', async () => {
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Condividi' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Commenti' }));
+    expect(server.requests).toEqual([]);
+  });
+});
