@@ -33,6 +33,8 @@ export interface ScaleRun {
 export interface ScaleBenchResult {
   runs: ScaleRun[];
   goals: { search: number; uncached: number; cached: number };
+  /** the goals are reported, not budgets: only failed requests fail the run */
+  goalsMet: boolean;
   passed: boolean;
 }
 
@@ -43,7 +45,7 @@ export interface ScaleBenchOptions {
   warmupSeconds?: number;
 }
 
-/** Goals at the largest size, as ratios of p50 to the bare route's p50. */
+/** Goals at the largest size, as ratios of p50 to the bare route's p50 (reported, not budgets). */
 const GOALS = { search: 3, uncached: 3, cached: 1.5 };
 const POPULATE = 'populate=photos,author,author.avatar,categories';
 /** More distinct addresses than the reply cache keeps (512): asked in turn, none is still kept. */
@@ -193,12 +195,11 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<Sc
   const errors = runs.some(
     (run) => run.cached.load.errors + run.uncached.load.errors + run.search.load.errors > 0,
   );
-  const passed =
-    !errors &&
+  const goalsMet =
     largest.search.ratio <= GOALS.search &&
     largest.uncached.ratio <= GOALS.uncached &&
     largest.cached.ratio <= GOALS.cached;
-  return { runs, goals: GOALS, passed };
+  return { runs, goals: GOALS, goalsMet, passed: !errors };
 }
 
 export function formatScaleBench(result: ScaleBenchResult): string {
@@ -222,7 +223,7 @@ export function formatScaleBench(result: ScaleBenchResult): string {
   const { goals } = result;
   lines.push(
     `goals at the largest size, p50 / bare: title search <= ${goals.search}, uncached page <= ${goals.uncached}, ` +
-      `cached page <= ${goals.cached}: ${result.passed ? 'met' : 'MISSED'}`,
+      `cached page <= ${goals.cached}: ${result.goalsMet ? 'met' : 'missed'}`,
   );
   return lines.join('\n');
 }

@@ -1,4 +1,4 @@
-import { type Db, prepared, transaction } from '../db';
+import { type Db, prepared } from '../db';
 import { notFound, parseId } from '../http/errors';
 import { type Entity, list, one } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
@@ -252,6 +252,17 @@ function pageRows(
   );
 }
 
+/** Runs fn inside a read transaction of its own (or the caller's), so that its reads see one state. */
+function readSnapshot<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  prepared(db, 'BEGIN').run();
+  try {
+    return fn();
+  } finally {
+    prepared(db, 'COMMIT').run();
+  }
+}
+
 /** One page of recipes or articles: the entities, the page asked for and the number of matches. */
 export function queryCatalogue(
   db: Db,
@@ -269,7 +280,7 @@ export function queryCatalogue(
   // Keys of deep pages are kept only from a transaction of our own: another may yet roll back.
   const keepAnchors = !db.inTransaction;
   // one read transaction: the count, the page and what it fills in are one snapshot
-  return transaction(db, () => {
+  return readSnapshot(db, () => {
     const total = countOf(db, source, conditions);
     const rows = page.offset >= total ? [] : pageRows(db, source, conditions, sort, page, total, keepAnchors);
     const entities =
