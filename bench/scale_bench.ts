@@ -2,16 +2,11 @@
 // reply cache and rebuilt for every request, and a title search, each under 50 concurrent clients on
 // loopback and given as a ratio to a bare Fastify route measured in the same run; plus the time of the
 // database work alone (in-process, no HTTP) for the same requests.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Fastify from 'fastify';
-import { buildApp } from '../server/app';
 import { listCatalogue } from '../server/content/catalogue_query';
 import { prepared } from '../server/db';
-import { seedBenchRecipes } from '../server/seed/content';
 import { stringifyJson } from '../server/strapi/envelope';
 import { parseQueryString } from '../server/strapi/query';
+import { startBenchApp } from './bench_app';
 import { listen, type LoadResult, runLoad } from './load';
 
 export interface ScaleFigure {
@@ -122,28 +117,9 @@ async function runSize(
   recipes: number,
   settings: Required<Omit<ScaleBenchOptions, 'sizes'>>,
 ): Promise<ScaleRun> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-scale-'));
-  const app = await buildApp({
-    dataDir,
-    settings: { printMail: false, jwtSecret: '', distDir: path.join(dataDir, 'dist') },
-  });
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', () => ({ data: [], meta: {} }));
+  const { app, bare, recipes: total, authorization, close } = await startBenchApp(recipes);
   try {
-    const count = () => (prepared(app.db, 'SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n;
-    const missing = recipes - count();
-    if (missing > 0) seedBenchRecipes(app.db, missing);
-    const total = count();
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/auth/local',
-      payload: { identifier: app.settings.demoEmail, password: app.settings.demoPassword },
-    });
-    if (login.statusCode !== 200) throw new Error(`The demo account cannot sign in: ${login.body}`);
-    const headers = {
-      authorization: `Bearer ${(JSON.parse(login.body) as { jwt: string }).jwt}`,
-      'accept-encoding': 'gzip, deflate, br',
-    };
+    const headers = { authorization, 'accept-encoding': 'gzip, deflate, br' };
     const pages = Math.ceil(total / 25);
     // A few pages, all kept by the reply cache once the warm-up has asked for each.
     const cachedPaths = Array.from(
@@ -177,8 +153,7 @@ async function runSize(
       search: await figure(search, search),
     };
   } finally {
-    await Promise.allSettled([app.close(), bare.close()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
