@@ -6,7 +6,9 @@ import { type Db, listMigrations, migrate, nowIso, openDatabase, prepared } from
 import { registerUploadsDir } from '../media';
 import { seedBenchRecipes } from '../seed/content';
 import { foldText, parseQueryString } from '../strapi/query';
+import { createUser, startTestServer, type TestServer, type TestUser } from '../testing';
 import { queryCatalogue } from './catalogue_query';
+import { bodyOf, call } from './testing';
 
 // The list reads against a plain reading of every row, which is what they must agree with: the
 // titles holding the text as lower() folds both, in the asked order with ties by id descending.
@@ -35,8 +37,9 @@ function expected(db: Db, table: string, sort: string, offset: number, limit: nu
   return { ids, total };
 }
 
-function listed(db: Db, url: string, kind: 'recipe' | 'blog' = 'recipe') {
-  const page = queryCatalogue(db, kind, parseQueryString(url));
+/** The ids and the total of a list page read straight from the database. */
+function read(db: Db, url: string) {
+  const page = queryCatalogue(db, 'recipe', parseQueryString(url));
   return { ids: page.entities.map((entity) => entity.id), total: page.total };
 }
 
@@ -74,14 +77,27 @@ const TITLES = [
 ];
 
 describe('the recipe list at a few thousand recipes', () => {
+  let server: TestServer;
+  let user: TestUser;
   let db: Db;
-  beforeAll(() => {
-    db = recipesDb(1500);
+  beforeAll(async () => {
+    server = await startTestServer();
+    db = server.app.db;
+    seedBenchRecipes(db, 1500);
+    user = await createUser(server.app);
     for (const title of TITLES) insertRecipe(db, title, '2020-01-01T00:00:00.000Z');
     // equal time stamps, so that ties are broken by id
     for (let i = 0; i < 40; i++) insertRecipe(db, `Pari merito ${i}`, '2021-06-01T00:00:00.000Z');
   });
-  afterAll(() => db.close());
+  afterAll(() => server.close());
+
+  /** The ids and the total of a list page as the server answers it. */
+  async function listed(url: string) {
+    const body = bodyOf<{ data: Array<{ id: number }>; meta: { pagination: { total: number } } }>(
+      await call(server.app, user.auth, 'GET', url),
+    );
+    return { ids: body.data.map((entity) => entity.id), total: body.meta.pagination.total };
+  }
 
   it.each([
     ['a word of many titles', 'zucchine'],
@@ -102,66 +118,68 @@ describe('the recipe list at a few thousand recipes', () => {
     ['one accented letter', 'è'],
     ['an emoji', '🌶️'],
     ['a text no title holds', 'qqq'],
-  ])('finds the titles holding %s as a reading of every title does', (_name, text) => {
+  ])('finds the titles holding %s as a reading of every title does', async (_name, text) => {
     for (const sort of ['createdAt:desc', 'title:asc']) {
       for (const page of [1, 2, 7]) {
         const url = searchUrl(text, `&sort=${sort}&pagination[page]=${page}&pagination[pageSize]=10`);
-        expect(listed(db, url), url).toEqual(expected(db, 'recipes', sort, (page - 1) * 10, 10, text));
+        expect(await listed(url), url).toEqual(expected(db, 'recipes', sort, (page - 1) * 10, 10, text));
       }
     }
   });
 
-  it('keeps the case of "contains" and narrows only with it', () => {
-    const page = listed(db, '/api/recipes?filters[title][$contains]=CRÈ&filters[title][$containsi]=caramel');
+  it('keeps the case of "contains" and narrows only with it', async () => {
+    const page = await listed(
+      '/api/recipes?filters[title][$contains]=CRÈ&filters[title][$containsi]=caramel',
+    );
     expect(page.total).toBe(1);
-    expect(listed(db, '/api/recipes?filters[title][$contains]=Crè').ids).toHaveLength(1);
-    expect(listed(db, '/api/recipes?filters[title][$contains]=crè').total).toBe(0);
-    expect(listed(db, '/api/recipes?filters[title][$contains]=Zucchine').total).toBe(0);
+    expect((await listed('/api/recipes?filters[title][$contains]=Crè')).ids).toHaveLength(1);
+    expect((await listed('/api/recipes?filters[title][$contains]=crè')).total).toBe(0);
+    expect((await listed('/api/recipes?filters[title][$contains]=Zucchine')).total).toBe(0);
   });
 
-  it.each(Object.keys(ORDER))('gives every page in the order %s, deep ones too', (sort) => {
+  it.each(Object.keys(ORDER))('gives every page in the order %s, deep ones too', async (sort) => {
     const total = Number(db.prepare('SELECT COUNT(*) FROM recipes').pluck().get());
     for (const offset of [0, 255, 256, 257, 700, 1023, 1024, total - 3, total]) {
       const url = `/api/recipes?sort=${sort}&pagination[start]=${offset}&pagination[limit]=7`;
-      expect(listed(db, url), url).toEqual(expected(db, 'recipes', sort, offset, 7));
+      expect(await listed(url), url).toEqual(expected(db, 'recipes', sort, offset, 7));
     }
   });
 
-  it('moves deep pages on after writes, and not after a write that was rolled back', () => {
+  it('moves deep pages on after writes, and not after a write that was rolled back', async () => {
     const url = '/api/recipes?sort=createdAt:desc&pagination[start]=900&pagination[limit]=5';
-    const before = listed(db, url);
+    const before = await listed(url);
     const newest = insertRecipe(db, 'Ultima arrivata', '2099-01-01T00:00:00.000Z');
-    expect(listed(db, url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
-    expect(listed(db, url).ids[0]).not.toBe(before.ids[0]);
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
+    expect((await listed(url)).ids[0]).not.toBe(before.ids[0]);
     db.prepare('DELETE FROM recipes WHERE id = ?').run(newest);
-    expect(listed(db, url)).toEqual(before);
+    expect(await listed(url)).toEqual(before);
 
     // read inside a transaction that inserts and then rolls back
     expect(() =>
       db.transaction(() => {
         insertRecipe(db, 'Mai salvata', '2099-01-01T00:00:00.000Z');
-        expect(listed(db, url).ids[1]).toBe(before.ids[0]);
+        expect(read(db, url).ids[1]).toBe(before.ids[0]);
         throw new Error('rolled back');
       })(),
     ).toThrow('rolled back');
     // the next write raises the version to the one the rolled-back write had
     const oldest = insertRecipe(db, 'La prima di tutte', '1990-01-01T00:00:00.000Z');
-    expect(listed(db, url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
     db.prepare('DELETE FROM recipes WHERE id = ?').run(oldest);
-    expect(listed(db, url)).toEqual(before);
+    expect(await listed(url)).toEqual(before);
   });
 
-  it('keeps the title search in step with new, renamed and deleted recipes', () => {
+  it('keeps the title search in step with new, renamed and deleted recipes', async () => {
     const id = insertRecipe(db, 'Cavolo nero saltato');
-    expect(listed(db, searchUrl('cavolo nero')).ids).toEqual([id]);
+    expect((await listed(searchUrl('cavolo nero'))).ids).toEqual([id]);
     db.prepare('UPDATE recipes SET title = ? WHERE id = ?').run('Verza stufata', id);
-    expect(listed(db, searchUrl('cavolo nero')).total).toBe(0);
-    expect(listed(db, searchUrl('VERZA')).ids).toEqual([id]);
+    expect((await listed(searchUrl('cavolo nero'))).total).toBe(0);
+    expect((await listed(searchUrl('VERZA'))).ids).toEqual([id]);
     db.prepare('DELETE FROM recipes WHERE id = ?').run(id);
-    expect(listed(db, searchUrl('verza')).total).toBe(0);
+    expect((await listed(searchUrl('verza'))).total).toBe(0);
   });
 
-  it('searches article titles the same way', () => {
+  it('searches article titles the same way', async () => {
     const stamp = nowIso();
     const insert = db.prepare(
       'INSERT INTO blogs (title, search_title, created_at, updated_at) VALUES (?, ?, ?, ?)',
@@ -171,7 +189,7 @@ describe('the recipe list at a few thousand recipes', () => {
     }
     for (const text of ["l'acqua", 'È', 'è vi', 'MA']) {
       const url = `/api/blogs?filters[title][$containsi]=${encodeURIComponent(text)}&sort=title:asc`;
-      expect(listed(db, url, 'blog'), text).toEqual(expected(db, 'blogs', 'title:asc', 0, 25, text));
+      expect(await listed(url), text).toEqual(expected(db, 'blogs', 'title:asc', 0, 25, text));
     }
   });
 });
@@ -192,8 +210,8 @@ describe('the title search table', () => {
     try {
       const id = insertRecipe(db, 'Polenta Concia');
       migrate(db);
-      expect(listed(db, searchUrl('POLENTA')).ids).toEqual([id]);
-      expect(listed(db, searchUrl('ta c')).ids).toEqual([id]);
+      expect(read(db, searchUrl('POLENTA')).ids).toEqual([id]);
+      expect(read(db, searchUrl('ta c')).ids).toEqual([id]);
     } finally {
       db.close();
     }
