@@ -2,6 +2,7 @@
 import { formatAppBench, runAppBench } from './app_bench';
 import { formatDetailBench, runDetailBench } from './detail_bench';
 import { formatFloodBench, runFloodBench } from './flood_bench';
+import { formatScaleBench, runScaleBench } from './scale_bench';
 import { formatServerBench, runServerBench } from './server_bench';
 
 async function main(): Promise<void> {
@@ -16,6 +17,11 @@ async function main(): Promise<void> {
   const flood = await runFloodBench();
   console.log(formatFloodBench(flood));
   failed ||= !flood.passed;
+
+  console.log('Back end: recipes pages and title search at 1,000 and 100,000 recipes (50 clients, loopback)');
+  const scale = await runScaleBench();
+  console.log(formatScaleBench(scale));
+  failed ||= !scale.passed;
 
   console.log('App: first-screen size and cold start to the login form (production build, Chromium)');
   const app = await runAppBench();

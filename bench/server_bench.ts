@@ -1,13 +1,7 @@
 // The back end's recipe-page benchmark: 1,000 recipes, 50 concurrent clients on loopback, latency
 // percentiles of the recipes list page and its throughput as a ratio to a bare Fastify route, and the
 // same reads while a few other clients keep writing a user's own records.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Fastify from 'fastify';
-import { buildApp } from '../server/app';
-import { prepared } from '../server/db';
-import { seedBenchRecipes } from '../server/seed/content';
+import { startBenchApp } from './bench_app';
 import { listen, type LoadRequest, type LoadResult, runLoad } from './load';
 
 export interface ServerBenchResult {
@@ -74,29 +68,9 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     seconds: options.seconds ?? Number(process.env.BENCH_SECONDS ?? 5),
     warmupSeconds: options.warmupSeconds ?? 1,
   };
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-bench-'));
-  const app = await buildApp({
-    dataDir,
-    settings: { printMail: false, jwtSecret: '', distDir: path.join(dataDir, 'dist') },
-  });
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', () => ({ data: [], meta: {} }));
+  const { app, bare, recipes, loginBody, authorization, close } = await startBenchApp(settings.recipes);
   try {
-    const count = () => (prepared(app.db, 'SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n;
-    const missing = settings.recipes - count();
-    if (missing > 0) seedBenchRecipes(app.db, missing);
-    const recipes = count();
-
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/auth/local',
-      payload: { identifier: app.settings.demoEmail, password: app.settings.demoPassword },
-    });
-    if (login.statusCode !== 200) throw new Error(`The demo account cannot sign in: ${login.body}`);
-    const identityHeaders = {
-      authorization: `Bearer ${(JSON.parse(login.body) as { jwt: string }).jwt}`,
-      'content-type': 'application/json; charset=utf-8',
-    };
+    const identityHeaders = { authorization, 'content-type': 'application/json; charset=utf-8' };
     // What browsers and the phone's web view send with every request.
     const headers = { ...identityHeaders, 'accept-encoding': 'gzip, deflate, br' };
     const pages = Math.ceil(recipes / PAGE_SIZE);
@@ -123,7 +97,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     const recipeLoad = await runLoad(appOrigin, paths, headers, settings);
     const identityLoad = await runLoad(appOrigin, paths, identityHeaders, settings);
     const bareLoad = await runLoad(bareOrigin, ['/bare'], headers, settings);
-    const mixed = await runMixedLoad(appOrigin, paths, headers, userOf(login.body), settings);
+    const mixed = await runMixedLoad(appOrigin, paths, headers, userOf(loginBody), settings);
     const passed =
       recipeLoad.errors === 0 &&
       recipeLoad.p50 <= BUDGET.p50 &&
@@ -141,8 +115,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       passed,
     };
   } finally {
-    await Promise.allSettled([app.close(), bare.close()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -78,6 +78,9 @@ export function openDatabase(file: string, options: { migrationsDir?: string } =
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
+      // Pages read through a memory map rather than copied by a system call each: the lists read rows
+      // spread over the whole file.
+      db.pragma('mmap_size = 268435456');
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

@@ -1,0 +1,354 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, listMigrations, migrate, nowIso, openDatabase, prepared } from '../db';
+import { registerUploadsDir } from '../media';
+import { seedBenchRecipes } from '../seed/content';
+import { foldText, parseQueryString } from '../strapi/query';
+import { createUser, startTestServer, type TestServer, type TestUser } from '../testing';
+import { queryCatalogue } from './catalogue_query';
+import { bodyOf, call } from './testing';
+
+// The list reads against a plain reading of every row, which is what they must agree with: the
+// titles holding the text as lower() folds both, in the asked order with ties by id descending.
+
+const ORDER: Record<string, string> = {
+  'createdAt:desc': 'created_at DESC',
+  'createdAt:asc': 'created_at ASC',
+  'updatedAt:desc': 'updated_at DESC',
+  'title:asc': 'search_title ASC',
+  'title:desc': 'search_title DESC',
+  'publishedAt:desc': 'published_at DESC',
+  'id:asc': 'id ASC',
+};
+
+function expected(db: Db, table: string, sort: string, offset: number, limit: number, text?: string) {
+  const where = text === undefined ? '' : 'WHERE instr(lower(title), lower(?)) > 0';
+  const params = text === undefined ? [] : [text];
+  const ids = db
+    .prepare(`SELECT id FROM ${table} ${where} ORDER BY ${ORDER[sort]}, id DESC LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...params, limit, offset);
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${table} ${where}`)
+    .pluck()
+    .get(...params);
+  return { ids, total };
+}
+
+/** The ids and the total of a list page read straight from the database. */
+function read(db: Db, url: string) {
+  const page = queryCatalogue(db, 'recipe', parseQueryString(url));
+  return { ids: page.entities.map((entity) => entity.id), total: page.total };
+}
+
+const searchUrl = (text: string, extra = '') =>
+  `/api/recipes?filters[title][$containsi]=${encodeURIComponent(text)}${extra}`;
+
+function insertRecipe(db: Db, title: string, createdAt = nowIso()): number {
+  return Number(
+    prepared(
+      db,
+      'INSERT INTO recipes (title, search_title, created_at, updated_at, published_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(title, foldText(title), createdAt, createdAt, createdAt).lastInsertRowid,
+  );
+}
+
+const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-list-'));
+afterAll(() => fs.rmSync(uploads, { recursive: true, force: true }));
+
+/** An in-memory database with n sample recipes. */
+function recipesDb(n: number): Db {
+  const db = openDatabase(':memory:');
+  registerUploadsDir(db, uploads);
+  seedBenchRecipes(db, n);
+  return db;
+}
+
+const TITLES = [
+  'Tè verde "alla menta" al 50_%',
+  'TÈ NERO & LIMONE',
+  'Crème brûlée leggera',
+  'CRÈME caramel',
+  'Pane & olio',
+  'ab',
+  'Zuppa di ceci 🌶️ piccante',
+];
+
+describe('the recipe list at a few thousand recipes', () => {
+  let server: TestServer;
+  let user: TestUser;
+  let db: Db;
+  beforeAll(async () => {
+    server = await startTestServer();
+    db = server.app.db;
+    seedBenchRecipes(db, 1500);
+    user = await createUser(server.app);
+    for (const title of TITLES) insertRecipe(db, title, '2020-01-01T00:00:00.000Z');
+    // equal time stamps, so that ties are broken by id
+    for (let i = 0; i < 40; i++) insertRecipe(db, `Pari merito ${i}`, '2021-06-01T00:00:00.000Z');
+  });
+  afterAll(() => server.close());
+
+  /** The ids and the total of a list page as the server answers it. */
+  async function listed(url: string) {
+    const body = bodyOf<{ data: Array<{ id: number }>; meta: { pagination: { total: number } } }>(
+      await call(server.app, user.auth, 'GET', url),
+    );
+    return { ids: body.data.map((entity) => entity.id), total: body.meta.pagination.total };
+  }
+
+  it.each([
+    ['a word of many titles', 'zucchine'],
+    ['a word in upper case', 'ZUCCHINE'],
+    ['one recipe', '(variante 1234)'],
+    ['a text of a few matches', 'ricotta e limone (variante 1'],
+    ['accented letters as written', 'crè'],
+    ['accented letters in another case', 'CRÈ'],
+    ['no accents for accented titles', 'creme'],
+    ['an accented capital', 'TÈ'],
+    ['double quotes', '"alla menta"'],
+    ['a lone double quote', '"'],
+    ['"%" and "_"', '50_%'],
+    ['a bare "_"', '_'],
+    ['"&" between spaces', ' & '],
+    ['one letter', 'z'],
+    ['two letters', 'AB'],
+    ['one accented letter', 'è'],
+    ['an emoji', '🌶️'],
+    ['a text no title holds', 'qqq'],
+  ])('finds the titles holding %s as a reading of every title does', async (_name, text) => {
+    for (const sort of ['createdAt:desc', 'title:asc']) {
+      for (const page of [1, 2, 7]) {
+        const url = searchUrl(text, `&sort=${sort}&pagination[page]=${page}&pagination[pageSize]=10`);
+        expect(await listed(url), url).toEqual(expected(db, 'recipes', sort, (page - 1) * 10, 10, text));
+      }
+    }
+  });
+
+  it('keeps the case of "contains" and narrows only with it', async () => {
+    const page = await listed(
+      '/api/recipes?filters[title][$contains]=CRÈ&filters[title][$containsi]=caramel',
+    );
+    expect(page.total).toBe(1);
+    expect((await listed('/api/recipes?filters[title][$contains]=Crè')).ids).toHaveLength(1);
+    expect((await listed('/api/recipes?filters[title][$contains]=crè')).total).toBe(0);
+    expect((await listed('/api/recipes?filters[title][$contains]=Zucchine')).total).toBe(0);
+  });
+
+  it.each(Object.keys(ORDER))('gives every page in the order %s, deep ones too', async (sort) => {
+    const total = Number(db.prepare('SELECT COUNT(*) FROM recipes').pluck().get());
+    for (const offset of [0, 255, 256, 257, 700, 1023, 1024, total - 3, total]) {
+      const url = `/api/recipes?sort=${sort}&pagination[start]=${offset}&pagination[limit]=7`;
+      expect(await listed(url), url).toEqual(expected(db, 'recipes', sort, offset, 7));
+    }
+  });
+
+  it('moves deep pages on after writes, and not after a write that was rolled back', async () => {
+    const url = '/api/recipes?sort=createdAt:desc&pagination[start]=900&pagination[limit]=5';
+    const before = await listed(url);
+    const newest = insertRecipe(db, 'Ultima arrivata', '2099-01-01T00:00:00.000Z');
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
+    expect((await listed(url)).ids[0]).not.toBe(before.ids[0]);
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(newest);
+    expect(await listed(url)).toEqual(before);
+
+    // read inside a transaction that inserts and then rolls back
+    expect(() =>
+      db.transaction(() => {
+        insertRecipe(db, 'Mai salvata', '2099-01-01T00:00:00.000Z');
+        expect(read(db, url).ids[1]).toBe(before.ids[0]);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    // the next write raises the version to the one the rolled-back write had
+    const oldest = insertRecipe(db, 'La prima di tutte', '1990-01-01T00:00:00.000Z');
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(oldest);
+    expect(await listed(url)).toEqual(before);
+  });
+
+  it('keeps the title search in step with new, renamed and deleted recipes', async () => {
+    const id = insertRecipe(db, 'Cavolo nero saltato');
+    expect((await listed(searchUrl('cavolo nero'))).ids).toEqual([id]);
+    db.prepare('UPDATE recipes SET title = ? WHERE id = ?').run('Verza stufata', id);
+    expect((await listed(searchUrl('cavolo nero'))).total).toBe(0);
+    expect((await listed(searchUrl('VERZA'))).ids).toEqual([id]);
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(id);
+    expect((await listed(searchUrl('verza'))).total).toBe(0);
+  });
+
+  it('searches article titles the same way', async () => {
+    const stamp = nowIso();
+    const insert = db.prepare(
+      'INSERT INTO blogs (title, search_title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const title of ["L'acqua è vita", "L'ACQUA DEL MARE", 'Dormire bene']) {
+      insert.run(title, foldText(title), stamp, stamp);
+    }
+    for (const text of ["l'acqua", 'È', 'è vi', 'MA']) {
+      const url = `/api/blogs?filters[title][$containsi]=${encodeURIComponent(text)}&sort=title:asc`;
+      expect(await listed(url), text).toEqual(expected(db, 'blogs', 'title:asc', 0, 25, text));
+    }
+  });
+});
+
+describe('the title search table', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vavuzevi-migrations-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is filled with the titles stored before it was made', () => {
+    const search = listMigrations().find((migration) => migration.name === '005_list_indexes.sql')!;
+    for (const migration of listMigrations().filter((m) => m.version < search.version)) {
+      fs.copyFileSync(migration.file, path.join(dir, migration.name));
+    }
+    const db = openDatabase(':memory:', { migrationsDir: dir });
+    try {
+      const id = insertRecipe(db, 'Polenta Concia');
+      migrate(db);
+      expect(read(db, searchUrl('POLENTA')).ids).toEqual([id]);
+      expect(read(db, searchUrl('ta c')).ids).toEqual([id]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+interface Run {
+  sql: string;
+  params: unknown[];
+}
+
+/** The database as queryCatalogue sees it, recording every statement it runs with its parameters. */
+function recording(db: Db): { db: Db; runs: Run[] } {
+  const runs: Run[] = [];
+  const statement = (sql: string, target: import('better-sqlite3').Statement) => {
+    const proxy: import('better-sqlite3').Statement = new Proxy(target, {
+      get(own, key) {
+        const value = Reflect.get(own, key) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (key === 'all' || key === 'get' || key === 'run' || key === 'iterate')
+            runs.push({ sql, params: args });
+          const result = (value as (...a: unknown[]) => unknown).apply(own, args);
+          return result === own ? proxy : result;
+        };
+      },
+    });
+    return proxy;
+  };
+  const proxy = new Proxy(db, {
+    get(own, key) {
+      if (key === 'prepare') return (sql: string) => statement(sql, own.prepare(sql));
+      const value = Reflect.get(own, key) as unknown;
+      return typeof value === 'function' ? (value as () => unknown).bind(own) : value;
+    },
+  });
+  return { db: proxy, runs };
+}
+
+function plansOf(db: Db, runs: Run[]): Array<{ sql: string; plan: string[] }> {
+  return runs.map((run) => ({
+    sql: run.sql,
+    plan: (db.prepare(`EXPLAIN QUERY PLAN ${run.sql}`).all(...run.params) as Array<{ detail: string }>).map(
+      (row) => row.detail,
+    ),
+  }));
+}
+
+/** A step that reads a whole stored table (a virtual table's own index lookups excepted). */
+const fullScan = (step: string) => /^SCAN /.test(step) && !/ USING | VIRTUAL TABLE /.test(step);
+
+describe('the query plans of the lists', () => {
+  let db: Db;
+  beforeAll(() => {
+    db = recipesDb(1200);
+    const stamp = nowIso();
+    const insert = db.prepare(
+      'INSERT INTO blogs (title, search_title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 30; i++) insert.run(`Articolo ${i}`, `articolo ${i}`, stamp, stamp);
+  });
+  afterAll(() => db.close());
+
+  const populate = 'populate=photos,author,author.avatar,categories';
+  it.each([
+    ['the newest first', `/api/recipes?${populate}&pagination[page]=1&sort=createdAt:desc`, 'recipe'],
+    [
+      'a deep page of the newest first',
+      `/api/recipes?${populate}&pagination[page]=40&sort=createdAt:desc`,
+      'recipe',
+    ],
+    ['by title', `/api/recipes?${populate}&pagination[page]=30&sort=title:asc`, 'recipe'],
+    ['the last updated', `/api/recipes?pagination[page]=3&sort=updatedAt:desc`, 'recipe'],
+    ['a title search with many matches', `/api/recipes?${populate}&filters[title][$containsi]=con`, 'recipe'],
+    [
+      'a title search with a few',
+      `/api/recipes?${populate}&filters[title][$containsi]=(variante%2012`,
+      'recipe',
+    ],
+    [
+      'a deep page of a title search',
+      `/api/recipes?filters[title][$containsi]=ZUCCHINE&pagination[page]=3`,
+      'recipe',
+    ],
+    ['the articles', '/api/blogs?populate=photos,author,categories&sort=createdAt:desc', 'blog'],
+  ] as const)('reads %s through indexes, without sorting the whole list', (_name, url, kind) => {
+    const { db: watched, runs } = recording(db);
+    queryCatalogue(watched, kind, parseQueryString(url));
+    const plans = plansOf(db, runs);
+    expect(plans.length).toBeGreaterThan(0);
+    for (const { sql, plan } of plans) {
+      expect(plan.filter(fullScan), sql).toEqual([]);
+      // the matches of a search with few of them are sorted: only those rows, never the list
+      if (!/ JOIN /.test(sql))
+        expect(
+          plan.filter((step) => step.includes('TEMP B-TREE')),
+          sql,
+        ).toEqual([]);
+    }
+    expect(
+      plans.some(({ plan }) =>
+        plan.some((step) => /(recipes|blogs)_(created|title|updated)|title_search/.test(step)),
+      ),
+    ).toBe(true);
+  });
+
+  it('reads the folded titles, not the recipes, for texts shorter than a trigram', () => {
+    const { db: watched, runs } = recording(db);
+    queryCatalogue(watched, 'recipe', parseQueryString('/api/recipes?filters[title][$containsi]=ZZ'));
+    const steps = plansOf(db, runs).flatMap(({ plan }) => plan);
+    expect(steps.filter(fullScan)).toEqual([]);
+  });
+
+  it('counts a search in the title index alone', () => {
+    const { db: watched, runs } = recording(db);
+    queryCatalogue(watched, 'recipe', parseQueryString('/api/recipes?filters[title][$containsi]=zucchine'));
+    const count = plansOf(db, runs).find(({ sql }) => sql.includes('COUNT(*)'))!;
+    expect(count.plan).toEqual([
+      expect.stringMatching(/^SCAN recipe_title_search VIRTUAL TABLE INDEX \d+:M/),
+    ]);
+  });
+
+  it('finds the rows that refer to a deleted row by an index, for every foreign key', () => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%'")
+      .pluck()
+      .all() as string[];
+    const unindexed: string[] = [];
+    for (const table of tables) {
+      const keys = db.prepare('SELECT "from" FROM pragma_foreign_key_list(?)').pluck().all(table) as string[];
+      for (const column of keys) {
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN SELECT 1 FROM "${table}" WHERE "${column}" = ?`)
+          .all(1) as Array<{ detail: string }>;
+        if (plan.some((row) => row.detail.startsWith('SCAN'))) unindexed.push(`${table}.${column}`);
+      }
+    }
+    expect(unindexed).toEqual([]);
+  });
+});
