@@ -4,6 +4,8 @@ import { PlaceholderPage } from './placeholder/placeholder_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
+  favoriteBlogScreen,
+  favoriteRecipeScreen,
   loginScreen,
   newPasswordScreen,
   newVersionScreen,
@@ -20,6 +22,8 @@ const BenvenutoPage = benvenutoScreen.Screen;
 const NewPasswordPage = newPasswordScreen.Screen;
 const SettingsPage = settingsScreen.Screen;
 const RecipesPage = recipesScreen.Screen;
+const FavoriteRecipePage = favoriteRecipeScreen.Screen;
+const FavoriteBlogPage = favoriteBlogScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -40,6 +44,10 @@ function screenOf(page: Page): ReactNode {
       return <SettingsPage />;
     case 'RecipesPage':
       return <RecipesPage isMealPlan category={choice.category} />;
+    case 'FavoriteRecipePage':
+      return <FavoriteRecipePage />;
+    case 'FavoriteBlogPage':
+      return <FavoriteBlogPage />;
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }

@@ -24,6 +24,12 @@ export const recipesScreen = preloadable(() =>
 export const myDiaryScreen = preloadable(() =>
   import('./tabs/MyDiary/mydiary_page').then((module) => module.MyDiaryPage),
 );
+export const favoriteRecipeScreen = preloadable(() =>
+  import('./tabs/Recipes/favoriterecipes_page').then((module) => module.FavoriteRecipePage),
+);
+export const favoriteBlogScreen = preloadable(() =>
+  import('./tabs/Blog/favoriteblog_page').then((module) => module.FavoriteBlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {
