@@ -111,12 +111,11 @@ export function DismissibleRow({ onDismissed, closeLabel, children }: Dismissibl
         onPointerCancel={onPointerEnd}
         onClickCapture={(event) => {
           // The click that ends a swipe, or a tap on a row left open, is not a tap on the row's content.
-          if (swiped.current || offset !== 0) {
-            event.stopPropagation();
-            event.preventDefault();
-            swiped.current = false;
-            if (offset !== 0) setOffset(0);
-          }
+          if (!swiped.current && offset === 0) return;
+          event.stopPropagation();
+          event.preventDefault();
+          if (swiped.current) swiped.current = false;
+          else setOffset(0);
         }}
       >
         {children}
