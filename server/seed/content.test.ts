@@ -204,6 +204,16 @@ describe('the sample content', () => {
       demo.id,
     );
     expect(tabsWithoutFavorite).toEqual([]);
+    // and every blog tab of the favourite articles has at least one article
+    const blogTabsWithoutFavorite = column<string>(
+      db,
+      `SELECT c.name AS v FROM categories c WHERE c.kind = 'blog' AND c.tab_position IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM favorite_blogs fb JOIN favorites f ON f.id = fb.favorite_id
+           JOIN blogs b ON b.id = fb.blog_id
+           WHERE f.user_id = ? AND b.category_id = c.id)`,
+      demo.id,
+    );
+    expect(blogTabsWithoutFavorite).toEqual([]);
   });
 
   it('changes nothing when it runs again, in the same process or after a restart', async () => {

@@ -504,7 +504,12 @@ export const DEMO_FAVORITE_RECIPES = [
   'Energy balls di datteri e mandorle',
 ];
 
-export const DEMO_FAVORITE_BLOGS = ['Come costruire un piatto equilibrato', 'Dormire bene per stare meglio'];
+export const DEMO_FAVORITE_BLOGS = [
+  'Come costruire un piatto equilibrato',
+  'Dormire bene per stare meglio',
+  'Camminare: lo sport che sottovalutiamo',
+  'Mangiare con consapevolezza',
+];
 
 export const DEMO_ROUTINES = [
   'Mattino - Acqua al risveglio',

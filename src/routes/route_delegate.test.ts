@@ -192,6 +192,30 @@ describe('RouteDelegate back key', () => {
     expect(notified).toBe(1);
   });
 
+  it("hands the key to the top page's own back handler, which then decides, until it is removed", async () => {
+    const host = fakeHost();
+    stackOf({ name: '/home' }, { name: '/home/favRecipe' });
+    const handler = vi.fn();
+    const top = delegate.pages[1]!.key;
+    delegate.setPageBackHandler(top, handler);
+    // a handler of a page further down is not asked
+    delegate.setPageBackHandler(delegate.pages[0]!.key, () => delegate.popToRoot());
+    await expect(delegate.popRoute()).resolves.toBe(true);
+    expect(handler).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/home', '/home/favRecipe']);
+    expect(notified).toBe(0);
+
+    host.coversTopPage.mockReturnValue(true);
+    await delegate.popRoute();
+    expect(handler).toHaveBeenCalledOnce();
+
+    host.coversTopPage.mockReturnValue(false);
+    delegate.setPageBackHandler(top, undefined);
+    await delegate.popRoute();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/home']);
+  });
+
   it.each([
     ['closes the route pushed over the top of two pages, keeping both', 'closable', 2],
     ['keeps both pages under a pushed route that refuses the back key', 'refusing', 2],

@@ -70,6 +70,7 @@ export class RouteDelegate {
   #version = 0;
   private readonly listeners = new Set<RouteListener>();
   private host: NavigatorHost | undefined;
+  private readonly backHandlers = new Map<string, () => void>();
 
   /** The page stack, bottom first. */
   get pages(): readonly Page[] {
@@ -139,6 +140,16 @@ export class RouteDelegate {
     return this.#pages.some((page) => page.name.endsWith(Routes.myMeal));
   }
 
+  /**
+   * While a handler is set for the page `key`, the system back key on that page (on top of two or
+   * more, with nothing pushed over it) calls the handler instead of removing the page, so that the
+   * page can finish its work first and leave by itself. `undefined` removes the handler.
+   */
+  setPageBackHandler(key: string, handler: (() => void) | undefined): void {
+    if (handler === undefined) this.backHandlers.delete(key);
+    else this.backHandlers.set(key, handler);
+  }
+
   /** Removes the top page unless it is the last one; notifies in every case. */
   pop(): void {
     this.change(this.#pages.length > 1 ? this.#pages.slice(0, -1) : this.#pages);
@@ -158,14 +169,17 @@ export class RouteDelegate {
   /**
    * The system back key, one layer at a time: first the dialog, sheet or screen pushed over the top page
    * (or its own back handler); then, when nothing is pushed over it, the top page when there are two or
-   * more; on the last page it asks before closing the app. A pushed route that refuses the back key keeps
+   * more (or the page's own back handler); on the last page it asks before closing the app. A pushed route that refuses the back key keeps
    * the page under it. Always handled.
    */
   async popRoute(): Promise<boolean> {
     const host = this.host;
     if (host?.closeTopRoute() === true) return true;
     if (this.#pages.length >= 2) {
-      if (host?.coversTopPage() !== true) this.change(this.#pages.slice(0, -1));
+      if (host?.coversTopPage() === true) return true;
+      const handler = this.backHandlers.get(this.#pages.at(-1)?.key ?? '');
+      if (handler === undefined) this.change(this.#pages.slice(0, -1));
+      else handler();
       return true;
     }
     if (host === undefined) return true;

@@ -5,6 +5,8 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
   detailRecipeScreen,
+  favoriteBlogScreen,
+  favoriteRecipeScreen,
   loginScreen,
   myMealPlanScreen,
   newPasswordScreen,
@@ -24,6 +26,8 @@ const SettingsPage = settingsScreen.Screen;
 const RecipesPage = recipesScreen.Screen;
 const MyMealPlanPage = myMealPlanScreen.Screen;
 const DetailRecipePage = detailRecipeScreen.Screen;
+const FavoriteRecipePage = favoriteRecipeScreen.Screen;
+const FavoriteBlogPage = favoriteBlogScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -54,6 +58,10 @@ function screenOf(page: Page): ReactNode {
           pushedByNavigator={choice.pushedByNavigator}
         />
       );
+    case 'FavoriteRecipePage':
+      return <FavoriteRecipePage />;
+    case 'FavoriteBlogPage':
+      return <FavoriteBlogPage />;
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }

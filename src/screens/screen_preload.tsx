@@ -30,6 +30,12 @@ export const myDiaryScreen = preloadable(() =>
 export const myMealPlanScreen = preloadable(() =>
   import('./mymealplan_page').then((module) => module.MyMealPlanPage),
 );
+export const favoriteRecipeScreen = preloadable(() =>
+  import('./tabs/Recipes/favoriterecipes_page').then((module) => module.FavoriteRecipePage),
+);
+export const favoriteBlogScreen = preloadable(() =>
+  import('./tabs/Blog/favoriteblog_page').then((module) => module.FavoriteBlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

@@ -47,3 +47,20 @@ export function useBackHandler(handler: (() => void) | undefined): void {
     };
   }, [route, handler]);
 }
+
+/**
+ * While `handler` is given, the system back key on the caller's page (when it is on top, above another
+ * page, with nothing pushed over it) calls it instead of removing the page; the handler then leaves the
+ * page itself once it may.
+ */
+export function usePageBackHandler(handler: (() => void) | undefined): void {
+  const scope = useContext(PageContext);
+  const navigator = useContext(NavigatorContext);
+  const key = scope?.page.key;
+  useEffect(() => {
+    if (navigator === undefined || key === undefined || handler === undefined) return;
+    const delegate = navigator.delegate;
+    delegate.setPageBackHandler(key, handler);
+    return () => delegate.setPageBackHandler(key, undefined);
+  }, [navigator, key, handler]);
+}

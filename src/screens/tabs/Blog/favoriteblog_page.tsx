@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import type { DataFav } from '../../../model/favorite';
+import { Routes } from '../../../routes/routes';
+import { FavoriteService } from '../../../service/favorites_service';
+import { FavoriteListPage, type FavoriteKind } from '../favorite_list_page';
+import { tabsBlog } from './blog_tabs';
+
+const favoriteArticles: FavoriteKind<DataFav> = {
+  route: Routes.favBlog,
+  label: 'Articoli preferiti',
+  backLabel: 'Blog',
+  title: 'I miei articoli preferiti',
+  emptyText: 'Nessun articolo preferito',
+  tabs: tabsBlog,
+  rowsOf: (record) => record?.attributes?.blogs?.data ?? [],
+  keptIdsOf: (record) =>
+    (record?.attributes?.recipes?.data ?? []).map((recipe) => Number.parseInt(recipe.id ?? '', 10)),
+  categoriesOf: (article) => [article.attributes?.categories?.category],
+  titleOf: (article) => article.attributes?.title,
+  photoOf: (article) => article.attributes?.photos,
+  idOf: (article) => article.id,
+  store: (blogIds, recipeIds, recordId) => FavoriteService.putFav(blogIds, recipeIds, recordId),
+  detailRoute: Routes.detailBlog,
+  detailIdOf: (article) => (article.id === undefined ? '' : String(article.id)),
+};
+
+/** The user's favourite articles under the blog category tabs. */
+export function FavoriteBlogPage(): ReactNode {
+  return <FavoriteListPage kind={favoriteArticles} />;
+}
