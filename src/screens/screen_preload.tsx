@@ -24,6 +24,9 @@ export const recipesScreen = preloadable(() =>
 export const myDiaryScreen = preloadable(() =>
   import('./tabs/MyDiary/mydiary_page').then((module) => module.MyDiaryPage),
 );
+export const blogScreen = preloadable(() =>
+  import('./tabs/Blog/blog_page').then((module) => module.BlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {
