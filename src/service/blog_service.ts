@@ -4,13 +4,12 @@ import { DetailBlogGraphQLResponse } from '../model/graphql/detail_blog_grapghql
 import type { PaginatedResponse } from '../model/paginated_response';
 import type { Response } from '../model/response';
 import { getContentDetail, getContentPage } from './shared/content_requests';
+import { AUTHOR_SELECTION, PHOTOS_SELECTION, favoritesSelection } from './shared/detail_query_parts';
 import { graphQLIntLiteral } from './shared/graphql_literal';
 
 /**
  * The detail query of the article `id` with the favourites of the user `userId`; both stand bare in
- * the text, so each must be a whole number of digits alone (else undefined: nothing is sent). Each
- * picture is asked for with its own address as well as its formats, for a picture too small to
- * have any.
+ * the text, so each must be a whole number of digits alone (else undefined: nothing is sent).
  */
 export function query(id: string, userId: string): string | undefined {
   const blog = graphQLIntLiteral(id);
@@ -26,21 +25,12 @@ export function query(id: string, userId: string): string | undefined {
         tips
         recommended
         categories { category }
-        author { data { id attributes { name ig_profile avatar { data { attributes { url } } } } } }
-        photos { data { id attributes { url formats } } }
+        ${AUTHOR_SELECTION}
+        ${PHOTOS_SELECTION}
       }
     }
   }
-  favorites(filters: { user: { id: { eq: ${user} } } }) {
-    data {
-      id
-      attributes {
-        blogs(pagination: { limit: -1 }) { data { id } }
-        recipes(pagination: { limit: -1 }) { data { id } }
-        user { data { id } }
-      }
-    }
-  }
+  ${favoritesSelection(user, 'blogs')}
 }`;
 }
 

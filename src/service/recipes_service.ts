@@ -4,6 +4,7 @@ import type { PaginatedResponse } from '../model/paginated_response';
 import { RecipesAttribute } from '../model/recipes';
 import type { Response } from '../model/response';
 import { getContentDetail, getContentPage } from './shared/content_requests';
+import { AUTHOR_SELECTION, PHOTOS_SELECTION, favoritesSelection } from './shared/detail_query_parts';
 import { graphQLIntLiteral } from './shared/graphql_literal';
 
 /**
@@ -30,21 +31,12 @@ export function query(id: string, userId: string): string | undefined {
         steps { value }
         profiles { name }
         categories { category }
-        author { data { id attributes { name ig_profile avatar { data { attributes { url } } } } } }
-        photos { data { id attributes { url formats } } }
+        ${AUTHOR_SELECTION}
+        ${PHOTOS_SELECTION}
       }
     }
   }
-  favorites(filters: { user: { id: { eq: ${user} } } }) {
-    data {
-      id
-      attributes {
-        recipes(pagination: { limit: -1 }) { data { id } }
-        blogs(pagination: { limit: -1 }) { data { id } }
-        user { data { id } }
-      }
-    }
-  }
+  ${favoritesSelection(user, 'recipes')}
 }`;
 }
 

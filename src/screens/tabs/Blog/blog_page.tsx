@@ -18,6 +18,7 @@ import { BlogService } from '../../../service/blog_service';
 import { SearchPage, searchByTitle } from '../../search_page';
 import { restoredTabIndex, storeTabIndex } from '../Recipes/restored_tab_index';
 import { type BlogRow, filterBlog, tabsBlog } from './blog_tabs';
+import '../../../components/tap_area.css';
 import './blog_page.css';
 
 export { filterBlog, filterBlogByTitle, tabsBlog } from './blog_tabs';
@@ -46,7 +47,7 @@ export function getListView(rows: readonly BlogRow[], { scrollRef, onOpen }: Lis
     <ul className="blog-page__list" ref={scrollRef}>
       {rows.map((row, k) => (
         <li key={`${row.id ?? ''}:${k}`} className="blog-page__item" data-testid="blog-card">
-          <button type="button" className="blog-page__card-tap" onClick={() => onOpen(row)}>
+          <button type="button" className="tap-area" onClick={() => onOpen(row)}>
             <BlogContent
               title={row.attributes?.title ?? ''}
               imageUrl={recipePictureUrl(row.attributes?.photos)}
@@ -92,7 +93,7 @@ export function BlogPage(): ReactNode {
         onSearch={searchArticles}
         isBlog
         itemBuilder={(row) => (
-          <button type="button" className="search-page__result" onClick={() => openDetail(row)}>
+          <button type="button" className="tap-area" onClick={() => openDetail(row)}>
             <BlogCardPrefer
               image={<CardPicture photo={row.attributes?.photos} />}
               title={row.attributes?.title ?? ''}

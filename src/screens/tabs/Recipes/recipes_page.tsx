@@ -18,6 +18,7 @@ import { CardPicture } from '../../../components/blog/card_picture';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
 import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
+import '../../../components/tap_area.css';
 import './recipes_page.css';
 
 /** The recipes' search: the titles that contain the text, at the back end and among the loaded rows. */
@@ -129,7 +130,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
         onSearch={searchRecipes}
         isBlog={false}
         itemBuilder={(row) => (
-          <button type="button" className="search-page__result" onClick={() => openDetail(row)}>
+          <button type="button" className="tap-area" onClick={() => openDetail(row)}>
             <BlogCardPrefer
               image={<CardPicture photo={row.attributes?.photos} />}
               title={row.attributes?.title ?? ''}
