@@ -9,11 +9,6 @@ import { CaptureServer } from './test_support/capture_server';
 let server: CaptureServer;
 const model = new Model();
 
-/** The query parameters of the one request sent, decoded, in order. */
-function sentParams(): [string, string][] {
-  return [...new URL(server.single().url, 'http://x').searchParams.entries()];
-}
-
 beforeAll(async () => {
   server = await CaptureServer.start();
   server.useAsBackEnd();
@@ -39,7 +34,7 @@ describe('a page of articles', () => {
     });
     const page = await BlogService.getBlogs(1);
     expect(new URL(server.single().url, 'http://x').pathname).toBe('/api/blogs');
-    expect(sentParams()).toEqual([
+    expect(server.singleQuery()).toEqual([
       ['populate', 'photos,author,author.avatar,categories'],
       ['pagination[page]', '1'],
       ['sort', 'createdAt:desc'],
@@ -52,7 +47,7 @@ describe('a page of articles', () => {
 
   it('replaces a present key in place and appends a new one, encoded', async () => {
     await BlogService.getBlogs(2, { populate: 'photos', 'filters[title][$containsi]': 'sonno & 5%' });
-    expect(sentParams()).toEqual([
+    expect(server.singleQuery()).toEqual([
       ['populate', 'photos'],
       ['pagination[page]', '2'],
       ['sort', 'createdAt:desc'],
