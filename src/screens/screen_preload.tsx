@@ -36,6 +36,9 @@ export const favoriteRecipeScreen = preloadable(() =>
 export const favoriteBlogScreen = preloadable(() =>
   import('./tabs/Blog/favoriteblog_page').then((module) => module.FavoriteBlogPage),
 );
+export const blogScreen = preloadable(() =>
+  import('./tabs/Blog/blog_page').then((module) => module.BlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

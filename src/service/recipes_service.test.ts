@@ -15,11 +15,6 @@ function signIn(accountId = 7, profileId: number | null = accountId): void {
   if (profileId !== null) model.setCurrentUser(testProfile({ id: profileId }));
 }
 
-/** The query parameters of the one request sent, decoded, in order. */
-function sentParams(): [string, string][] {
-  return [...new URL(server.single().url, 'http://x').searchParams.entries()];
-}
-
 beforeAll(async () => {
   server = await CaptureServer.start();
   server.useAsBackEnd();
@@ -42,7 +37,7 @@ describe('a page of recipes', () => {
       },
     });
     const page = await RecipesService.getRecipes(1);
-    expect(sentParams()).toEqual([
+    expect(server.singleQuery()).toEqual([
       ['populate', 'photos,author,author.avatar,categories'],
       ['pagination[page]', '1'],
       ['sort', 'createdAt:desc'],
@@ -54,7 +49,7 @@ describe('a page of recipes', () => {
 
   it('adds the extra parameters after the own ones, encoded, and replaces a present key in place', async () => {
     await RecipesService.getRecipes(2, { sort: 'title:asc', 'filters[title][$containsi]': 'pa & 50%' });
-    expect(sentParams()).toEqual([
+    expect(server.singleQuery()).toEqual([
       ['populate', 'photos,author,author.avatar,categories'],
       ['pagination[page]', '2'],
       ['sort', 'title:asc'],

@@ -89,6 +89,11 @@ export class CaptureServer {
     this.replies.clear();
   }
 
+  /** The query parameters of the only request received so far, decoded, in order. */
+  singleQuery(): [string, string][] {
+    return [...new URL(this.single().url, 'http://x').searchParams.entries()];
+  }
+
   /** The only request received so far; fails when there is not exactly one. */
   single(): CapturedRequest {
     if (this.requests.length !== 1) {
