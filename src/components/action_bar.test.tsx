@@ -33,6 +33,7 @@ function mount(props: Partial<ActionBarProps> = {}) {
       isFavorite={false}
       recipeIds={[]}
       blogIds={[]}
+      onOpenComments={() => undefined}
       {...props}
     />,
   );
@@ -169,10 +170,12 @@ describe('ActionBar share', () => {
     }
   });
 
-  it('sends nothing to the back end for the share and comments controls', async () => {
-    mount();
+  it('sends nothing to the back end for the share and comments controls; the comments control opens them', async () => {
+    let opened = 0;
+    mount({ onOpenComments: () => (opened += 1) });
     await userEvent.click(screen.getByRole('button', { name: 'Condividi' }));
     await userEvent.click(screen.getByRole('button', { name: 'Commenti' }));
+    expect(opened).toBe(1);
     expect(server.requests).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { Environment } from '../config/environment';
 import { getShare } from '../platform/share';
 import { FavoriteService } from '../service/favorites_service';
 import { DialogManager } from './dialog_manager';
-import type { NavigatorController } from './navigator/navigator_controller';
 import { useNavigator } from './navigator/navigator_context';
 import { useIsActive } from './use_is_active';
 import './action_bar.css';
@@ -20,6 +19,8 @@ export interface ActionBarProps {
   readonly recipeIds: readonly number[];
   /** The user's favourite article ids. */
   readonly blogIds: readonly number[];
+  /** Opens the item's comments (the screen that shows them belongs to the screens above). */
+  readonly onOpenComments: () => void;
 }
 
 /** The text handed to the share sheet: a lead-in and the link that opens the item in the app. */
@@ -29,9 +30,6 @@ export function shareText(itemId: number, isBlog: boolean): string {
     ? `Leggi anche tu il blog: ${site}/RedirectVaVuzevi-Blogs.html?id=${itemId}`
     : `Prova anche tu la ricetta: ${site}/RedirectVaVuzevi-Recipes.html?id=${itemId}`;
 }
-
-/** Opens the comments of the item. The comments screen is not built yet: the control does nothing. */
-function openComments(_navigator: NavigatorController, _itemId: number, _isBlog: boolean): void {}
 
 /** What the bar knows of the user's favourites; it changes only with a write that succeeded. */
 interface Favourites {
@@ -130,7 +128,7 @@ export function ActionBar(props: ActionBarProps): ReactNode {
         type="button"
         className="action-bar__button"
         aria-label="Commenti"
-        onClick={() => openComments(navigator, itemId, isBlog)}
+        onClick={props.onOpenComments}
       >
         <img src="/assets/ic_comment.png" alt="" />
       </button>

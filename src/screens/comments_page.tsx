@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNod
 import { AppBar, AppBarImageButton } from '../components/app_bar';
 import { CommentWidget } from '../components/comment';
 import { DialogManager } from '../components/dialog_manager';
+import type { NavigatorController } from '../components/navigator/navigator_controller';
 import { useNavigator, useOverlayRoute } from '../components/navigator/navigator_context';
 import { NoDataFoundPage } from '../components/no_data_found_page';
 import { useIsActive } from '../components/use_is_active';
@@ -14,6 +15,11 @@ export interface CommentsPageProps {
   readonly itemId: string;
   /** True for an article, false for a recipe. */
   readonly isBlog: boolean;
+}
+
+/** Pushes the comments of a recipe or an article on the navigator, as the details' action bar opens them. */
+export function openComments(navigator: NavigatorController, itemId: number, isBlog: boolean): void {
+  navigator.push(<CommentsPage itemId={String(itemId)} isBlog={isBlog} />, { kind: 'screen' });
 }
 
 /** The comments that are shown: those the back end marks as not blocked, in its order. */

@@ -19,6 +19,7 @@ import type { RecipesAttribute } from '../../../model/recipes';
 import type { Response } from '../../../model/response';
 import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
+import { openComments } from '../../comments_page';
 import './detailrecipe_page.css';
 
 export interface DetailRecipePageProps {
@@ -202,6 +203,7 @@ export function DetailRecipePage({ id, fromHome, pushedByNavigator }: DetailReci
           isFavorite={state.isFavorite}
           recipeIds={state.recipeIds}
           blogIds={state.blogIds}
+          onOpenComments={() => openComments(navigator, itemId, false)}
         />
       </div>
     </main>
