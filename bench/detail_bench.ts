@@ -1,7 +1,8 @@
-// The recipe detail's benchmark, on the production build in Chromium against the local back end: the
-// time from a tap on a recipe card of the recipes tab to the detail painted with the recipe, as a
-// ratio to the bare back-end request for the same data (the detail's own GraphQL request, sent again
-// by the same page with fetch) measured in the same run.
+// The recipe screens' benchmark, on the production build in Chromium against the local back end: the
+// time from a tap on a category tab of the recipes tab to its first page of cards painted, and from a
+// tap on a recipe card to the detail painted with the recipe, each as a ratio to the bare back-end
+// request for the same data (the screen's own request, sent again by the same page with fetch)
+// measured in the same run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,20 @@ import { startProductionApp } from './production_app';
 const DEMO_EMAIL = process.env.VAVUZEVI_DEMO_EMAIL ?? 'demo@vavuzevi.it';
 const DEMO_PASSWORD = process.env.VAVUZEVI_DEMO_PASSWORD ?? 'vavuzevi-demo';
 
+/** One figure: a tap to the painted screen against the screen's own request sent alone. */
+export interface TapFigure {
+  /** Tapped to painted, in ms, for each tap. */
+  taps: number[];
+  medianMs: number;
+  /** The bare request, in ms, each time. */
+  requests: number[];
+  requestMedianMs: number;
+  ratio: number;
+}
+
 export interface DetailBenchResult {
+  /** A category tab of the recipes tab tapped to its first page of cards painted. */
+  tabs: TapFigure;
   /** Card tapped to detail painted, in ms, for each tap after the first. */
   taps: number[];
   /** The first tap, which also loads the detail's code. */
@@ -52,6 +66,66 @@ async function openRecipesTab(page: Page, port: number): Promise<void> {
     .getByRole('button', { name: 'Recipes' })
     .click();
   await page.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]').first().waitFor();
+}
+
+/**
+ * Taps the category tab `index` of the recipes tab and answers the ms until the frame that shows the
+ * first card of its list has been painted.
+ */
+async function tapCategory(page: Page, index: number): Promise<number> {
+  return page.evaluate(async (k) => {
+    const tabs = document.querySelectorAll<HTMLElement>(
+      '[role="tablist"][aria-label="Categorie"] [role="tab"]',
+    );
+    const tab = tabs[k % tabs.length]!;
+    const cardsNow = (): HTMLElement[] => [
+      ...document.querySelectorAll<HTMLElement>(
+        '[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]',
+      ),
+    ];
+    // The list of a tab is built anew when it comes into view: its cards are new elements.
+    const before = new Set(cardsNow());
+    const start = performance.now();
+    return new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!cardsNow().some((card) => !before.has(card))) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(undefined);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      tab.click();
+    });
+  }, index);
+}
+
+/** Sends the GET `url` from the page with `headers`, as the app does, and answers its ms. */
+function bareGet(page: Page, url: string, headers: Record<string, string>): Promise<number> {
+  return page.evaluate(
+    async ({ address, sent }) => {
+      const start = performance.now();
+      const reply = await fetch(address, { headers: sent });
+      await reply.json();
+      return performance.now() - start;
+    },
+    { address: url, sent: headers },
+  );
+}
+
+/** The headers of a recorded request that the app sets itself. */
+function appHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ['authorization', 'content-type', 'accept'].includes(name)),
+  );
+}
+
+function figure(taps: number[], requests: number[]): TapFigure {
+  const medianMs = median(taps);
+  const requestMedianMs = median(requests);
+  return { taps, medianMs, requests, requestMedianMs, ratio: medianMs / requestMedianMs };
 }
 
 /**
@@ -120,6 +194,25 @@ export async function runDetailBench({
       const page = await context.newPage();
       await openRecipesTab(page, port);
 
+      const listRequests: { url: string; headers: Record<string, string> }[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/recipes') {
+          listRequests.push({ url: request.url(), headers: request.headers() });
+        }
+      });
+      const tabCount = await page.locator('[role="tablist"][aria-label="Categorie"] [role="tab"]').count();
+      const tabTaps: number[] = [];
+      // Every tap changes the tab (index 0 is in view at first); a change reloads the list.
+      for (let k = 1; k <= taps; k++) tabTaps.push(await tapCategory(page, k % Math.max(tabCount, 2)));
+      const listSent = listRequests.at(-1);
+      if (listSent === undefined) throw new Error('the recipes tab sent no list request');
+      const listHeaders = appHeaders(listSent.headers);
+      await bareGet(page, listSent.url, listHeaders);
+      const listBare: number[] = [];
+      for (let k = 0; k < taps; k++) listBare.push(await bareGet(page, listSent.url, listHeaders));
+      // Back to the first tab, whose cards the detail figure taps.
+      await tapCategory(page, 0);
+
       const detailRequests: { body: string; headers: Record<string, string> }[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/graphql') {
@@ -132,11 +225,7 @@ export async function runDetailBench({
 
       const sent = detailRequests[0];
       if (sent === undefined) throw new Error('the detail sent no GraphQL request');
-      const headers = Object.fromEntries(
-        Object.entries(sent.headers).filter(([name]) =>
-          ['authorization', 'content-type', 'accept'].includes(name),
-        ),
-      );
+      const headers = appHeaders(sent.headers);
       const requests: number[] = [];
       // One request first, so that the connection is open as it is for the app's requests.
       await bareRequest(page, sent.body, headers);
@@ -146,6 +235,7 @@ export async function runDetailBench({
       const medianMs = median(measured);
       const requestMedianMs = median(requests);
       return {
+        tabs: figure(tabTaps, listBare),
         taps: measured,
         firstTapMs,
         medianMs,
@@ -165,12 +255,19 @@ export async function runDetailBench({
 
 export function formatDetailBench(result: DetailBenchResult): string {
   const ms = (values: readonly number[]): string => values.map((value) => value.toFixed(1)).join(', ');
+  const met = (ratio: number): string => (ratio <= result.goal ? 'met' : 'not met');
+  const { tabs } = result;
   return [
+    `  category tab tapped → first cards painted: median ${tabs.medianMs.toFixed(1)} ms over ${tabs.taps.length} taps`,
+    `    taps: ${ms(tabs.taps)} ms`,
+    `  the same list request alone: median ${tabs.requestMedianMs.toFixed(1)} ms`,
+    `    requests: ${ms(tabs.requests)} ms`,
+    `  ratio ${tabs.ratio.toFixed(2)} (goal ${result.goal}: ${met(tabs.ratio)})`,
     `  card tapped → detail painted: median ${result.medianMs.toFixed(1)} ms over ${result.taps.length} taps ` +
       `(first tap, loading the screen's code: ${result.firstTapMs.toFixed(1)} ms)`,
     `    taps: ${ms(result.taps)} ms`,
     `  the same GraphQL request alone: median ${result.requestMedianMs.toFixed(1)} ms`,
     `    requests: ${ms(result.requests)} ms`,
-    `  ratio ${result.ratio.toFixed(2)} (goal ${result.goal}: ${result.ratio <= result.goal ? 'met' : 'not met'})`,
+    `  ratio ${result.ratio.toFixed(2)} (goal ${result.goal}: ${met(result.ratio)})`,
   ].join('\n');
 }

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   console.log(formatAppBench(app));
   failed ||= !app.passed;
 
-  console.log('App: recipe card tapped to detail painted, against the same request alone (Chromium)');
+  console.log('App: recipes tab and recipe detail, each against the same request alone (Chromium)');
   console.log(formatDetailBench(await runDetailBench()));
 
   if (failed) process.exitCode = 1;
