@@ -106,6 +106,23 @@ describe('DialogManager.showAlert', () => {
     expect(controller.routes).toHaveLength(0);
   });
 
+  it('tells onClosed once the alert has closed, by its callback or by the back key', async () => {
+    const user = userEvent.setup();
+    const { controller } = open();
+    const closedByOk = vi.fn();
+    const closedByBack = vi.fn();
+    act(() => {
+      DialogManager.showAlert(controller, 'Primo', (close) => close(), { onClosed: closedByOk });
+      DialogManager.showAlert(controller, 'Secondo', () => undefined, { onClosed: closedByBack });
+    });
+    act(() => {
+      controller.closeTopRoute();
+    });
+    await user.click(screen.getByRole('button', { name: 'Ok' }));
+    await vi.waitFor(() => expect(closedByOk).toHaveBeenCalledOnce());
+    expect(closedByBack).toHaveBeenCalledOnce();
+  });
+
   it('runs a callback that does not close the alert and leaves the alert open', async () => {
     const user = userEvent.setup();
     const { controller } = open();

@@ -25,6 +25,8 @@ export interface AlertOptions {
    * `close` of that alert and closes it itself.
    */
   readonly secondaryCallback?: AlertCallback;
+  /** Runs once the alert has closed, however that happened (a button, the back key, its page leaving). */
+  readonly onClosed?: () => void;
 }
 
 /** The app's two dialogs; neither is closed by a tap outside it. */
@@ -60,10 +62,16 @@ export const DialogManager = {
     navigator: NavigatorController,
     message: string,
     callback?: AlertCallback | null,
-    { labelPrimaryButton, showSecondaryButton = false, title, secondaryCallback }: AlertOptions = {},
+    {
+      labelPrimaryButton,
+      showSecondaryButton = false,
+      title,
+      secondaryCallback,
+      onClosed,
+    }: AlertOptions = {},
   ): void {
     const alertTitle = title ?? 'Attenzione!';
-    navigator.push(
+    const alert = navigator.push(
       (route) => (
         <CustomDialog
           title={alertTitle}
@@ -78,5 +86,6 @@ export const DialogManager = {
       ),
       { kind: 'dialog', barrierDismissible: false, label: alertTitle },
     );
+    if (onClosed !== undefined) void alert.result.then(onClosed);
   },
 };

@@ -6,10 +6,10 @@ import {
   mapOf,
   mapsOf,
   orNull,
-  readInt,
   readList,
   readObject,
   readText,
+  readWholeInt,
 } from './record';
 
 /** A weekday name as the meal plan stores it: every "ì" written "i" ("Lunedì" is stored "Lunedi"). */
@@ -68,7 +68,7 @@ export class DietData extends MappedRecord {
   }
 
   static fromMap(this: void, map: JsonMap): DietData {
-    return new DietData(readInt(map, 'id'), readObject(map, 'attributes', DietAttributes.fromMap));
+    return new DietData(readWholeInt(map, 'id'), readObject(map, 'attributes', DietAttributes.fromMap));
   }
 
   /** Whether the meal is planned for the weekday named `day` (as shown, "Lunedì"), in any letter case. */

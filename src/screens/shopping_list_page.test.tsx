@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LoaderHelper } from '../components/loader_helper';
 import { Model } from '../model/model';
+import { ShoppingService } from '../service/shoppinglist_service';
 import { startShoppingBackEnd, type StoredItem } from '../test/shopping_back_end';
 import { renderWithNavigator } from '../test/navigator_harness';
 import { ShoppingListPage } from './shopping_list_page';
@@ -210,6 +211,57 @@ describe('ShoppingListPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await backEnd.lists()).toEqual([]);
     expect(LoaderHelper.shared.isShown).toBe(false);
+  });
+
+  it.each([
+    ['replaces the list with every item', list('mele'), list('mele', 'sale', 'pepe')],
+    ['adds to the list it created instead of creating another', [], list('sale', 'pepe')],
+  ])(
+    'typing again before the reload after a write has answered %s, and the late reload is dropped',
+    async (_name, start, expected) => {
+      if (start.length > 0) await backEnd.createList(start);
+      const loads = vi.spyOn(ShoppingService, 'getShoppingList');
+      onTestFinished(() => loads.mockRestore());
+      await open();
+      await settled(start.map(([description]) => description));
+
+      const release = backEnd.proxy.holdNext('GET', backEnd.readPath);
+      await type('sale');
+      await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+      await type('pepe');
+      const shown = expected.map(([description]) => description);
+      await settled(shown);
+      expect(await backEnd.lists()).toEqual([expected]);
+
+      // the reload held back answers last, with the list as it was after "sale"
+      release();
+      await act(async () => {
+        await loads.mock.results[1]!.value;
+        await new Promise((resolve) => setTimeout(resolve));
+      });
+      expect(texts()).toEqual(shown);
+    },
+  );
+
+  it('closes the "Tutti" question when the screen is left while the list is deleted', async () => {
+    await backEnd.createList(list('mele'));
+    const harness = await open();
+    await settled(['mele']);
+    await userEvent.click(within(page()).getByRole('button', { name: 'Modifica' }));
+    await userEvent.click(within(page()).getByRole('button', { name: 'Tutti' }));
+    const release = backEnd.proxy.holdNext('DELETE', '/api/shoppings');
+    await answer('Attenzione', 'Ok');
+    await waitFor(() => expect(backEnd.writes()).toHaveLength(1));
+
+    const shoppingList = harness.controller.routes.find((route) => route.options.kind === 'screen')!;
+    act(() => shoppingList.close());
+    release();
+    await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Attenzione', hidden: true })).toBeNull(),
+    );
+    expect(await backEnd.lists()).toEqual([]);
+    expect(screen.getByText('Diario')).toBeInTheDocument();
   });
 
   it('reports a failed load, and then adds a typed item to the existing list instead of creating another', async () => {

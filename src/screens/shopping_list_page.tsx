@@ -36,6 +36,12 @@ function rowsOf(records: readonly ShoppingRecord[] | undefined): Ingredients[] {
   return rows;
 }
 
+/** A load's answer, and whether it is the answer of the latest load of a screen still on. */
+interface Loaded {
+  readonly response: Response<{ data: ShoppingRecord[] }>;
+  readonly latest: boolean;
+}
+
 function listedFrom(response: Response<{ data: ShoppingRecord[] }>): Listed {
   const records = response.data?.data;
   return { records, rows: rowsOf(records) };
@@ -81,22 +87,33 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
     setListedState(next);
   }, []);
 
-  /** Shows a load's answer; a failure leaves the list empty and says so. */
+  // Loads are numbered so that only the latest one's answer is taken: a slow earlier answer never
+  // overwrites a later one.
+  const lastLoad = useRef(0);
+
+  /** Reads the list, numbered. */
+  const load = useCallback(async (): Promise<Loaded> => {
+    const ticket = ++lastLoad.current;
+    const response = await ShoppingService.getShoppingList();
+    return { response, latest: ticket === lastLoad.current && isActive() };
+  }, [isActive]);
+
+  /** Shows a load's answer unless a later load was started; a failure leaves the list empty and says so. */
   const takeUp = useCallback(
-    (response: Response<{ data: ShoppingRecord[] }>): void => {
-      if (!isActive()) return;
+    ({ response, latest }: Loaded): void => {
+      if (!latest) return;
       setListed(listedFrom(response));
       if (response.hasError) void DialogManager.showErrorDialog(navigator, response.message);
     },
-    [isActive, navigator, setListed],
+    [navigator, setListed],
   );
 
   /** Loads the list again, without the loader. */
-  const getData = (): Promise<void> => ShoppingService.getShoppingList().then(takeUp);
+  const getData = (): Promise<void> => load().then(takeUp);
 
   useEffect(() => {
-    void ShoppingService.getShoppingList().then(takeUp);
-  }, [takeUp]);
+    void load().then(takeUp);
+  }, [load, takeUp]);
 
   const isTicked = (item: Ingredients): boolean => ticked.some((tick) => tick.equals(item));
 
@@ -109,6 +126,12 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
     setTickCount((count) => count + 1);
   };
 
+  /**
+   * Forgets the list after a write, until the reload answers: a write started before that loads the
+   * list first instead of building on what was there before.
+   */
+  const cleared = (): void => setListed({ rows: [] });
+
   /** The back end's answer to a write: on success the typing row closes and the list reloads. */
   const afterWrite = async (result: Response<void>, rows: readonly Ingredients[]): Promise<void> => {
     if (!isActive()) return;
@@ -119,29 +142,30 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
     if (rows.length === 0) setEditMode(false);
     setText('');
     setInputShown(false);
-    setListed({ records: current.current.records, rows: [] });
+    cleared();
     await getData();
   };
 
   /**
    * Writes the rows (or `rowsWithout`, the rows less a deleted one) with `typed` appended when it is
    * given and new: the first list of a user who has none is created, any other write replaces the
-   * whole first list. When the list could not be loaded it is loaded first, so that a list that
-   * exists is never created a second time.
+   * whole first list. When the list is not known (its load failed, or the reload after a write has
+   * not answered yet) it is loaded first, so that a list that exists is never created a second time
+   * and a replacement never leaves out its items.
    */
   const writeRows = async (
     typed: string | undefined,
     rowsWithout?: readonly Ingredients[],
   ): Promise<Response<void>> => {
-    let { records } = current.current;
+    let { records, rows: listedRows } = current.current;
     if (records === undefined) {
-      const loaded = await ShoppingService.getShoppingList();
+      const { response: loaded, latest } = await load();
       if (loaded.data === undefined) return Response.failure(loaded.message, loaded.problem);
       const fresh = listedFrom(loaded);
-      if (isActive()) setListed(fresh);
-      records = fresh.records;
+      if (latest) setListed(fresh);
+      ({ records, rows: listedRows } = fresh);
     }
-    const rows = withTyped(rowsWithout ?? current.current.rows, typed);
+    const rows = withTyped(rowsWithout ?? listedRows, typed);
     if (isActive()) setListed({ records, rows });
     const first = records?.[0];
     if (first === undefined) {
@@ -202,15 +226,16 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
         const id = current.current.records?.[0]?.id ?? '';
         void withLoader(() => ShoppingService.deleteShoppingList(id)).then(async (result) => {
           writing.current = false;
+          // After a failure on screen the question stays open under the error, for "Ok" again or
+          // "Annulla"; otherwise it goes, also when the screen has been left meanwhile.
+          if (!result.hasError || !isActive()) close();
           if (!isActive()) return;
-          // After a failure the question stays open under the error, for "Ok" again or "Annulla".
           if (result.hasError) {
             void DialogManager.showErrorDialog(navigator, result.message);
             return;
           }
-          close();
           setEditMode(false);
-          setListed({ records: current.current.records, rows: [] });
+          cleared();
           await getData();
         });
       },

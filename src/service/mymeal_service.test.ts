@@ -72,6 +72,7 @@ describe('MyMealService', () => {
 
   it.each([
     ['a text id', [meal('3', { day: 'Lunedi' })]],
+    ['a fractional id', [meal(3.5, { day: 'Lunedi' })]],
     ['a numeric day', [meal(3, { day: 1 })]],
     ['a numeric type', [meal(3, { type: 2 })]],
   ])('reports a list with %s as a failure', async (_name, data) => {

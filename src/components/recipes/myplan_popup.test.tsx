@@ -8,7 +8,7 @@ import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { CaptureServer } from '../../service/test_support/capture_server';
 import { testAccount, testProfile, testToken } from '../../test/fixtures';
-import { renderWithNavigator } from '../../test/navigator_harness';
+import { renderWithNavigator, type NavigatorHarness } from '../../test/navigator_harness';
 import { LoaderHelper } from '../loader_helper';
 import { openMyPlanPopUp, preselectedType, type PlanRecipe } from './myplan_popup';
 
@@ -170,21 +170,27 @@ describe('MyPlanPopUp', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('skips a pair on "Annulla" and goes on with the others once every question is answered', async () => {
-    replyPlan(planned(5, 'Lunedi', 'Cena'), planned(6, 'Giovedi', 'Cena'));
-    const harness = open();
-    await choose('Cena', 'Lunedì', 'Giovedì', 'Sabato');
-    await userEvent.click(add());
+  it.each([
+    ['"Annulla"', () => userEvent.click(within(question()).getByRole('button', { name: 'Annulla' }))],
+    ['the back key', (harness: NavigatorHarness) => act(() => harness.delegate.popRoute())],
+  ])(
+    'skips a pair on %s and goes on with the others once every question is answered',
+    async (_name, dismiss) => {
+      replyPlan(planned(5, 'Lunedi', 'Cena'), planned(6, 'Giovedi', 'Cena'));
+      const harness = open();
+      await choose('Cena', 'Lunedì', 'Giovedì', 'Sabato');
+      await userEvent.click(add());
 
-    // the last pair's question is on top
-    await waitFor(() => expect(question()).toHaveTextContent('il pasto Cena di Giovedì'));
-    await userEvent.click(within(question()).getByRole('button', { name: 'Annulla' }));
-    expect(question()).toHaveTextContent('il pasto Cena di Lunedì');
-    await userEvent.click(within(question()).getByRole('button', { name: 'Ok' }));
+      // the last pair's question is on top
+      await waitFor(() => expect(question()).toHaveTextContent('il pasto Cena di Giovedì'));
+      await dismiss(harness);
+      expect(question()).toHaveTextContent('il pasto Cena di Lunedì');
+      await userEvent.click(within(question()).getByRole('button', { name: 'Ok' }));
 
-    await waitFor(() => expect(harness.delegate.pages.at(-1)!.name).toBe('/test/myMeal'));
-    expect(writes()).toEqual(['PUT /api/diets/5 Lunedi/Cena/9', 'POST /api/diets Sabato/Cena/9']);
-  });
+      await waitFor(() => expect(harness.delegate.pages.at(-1)!.name).toBe('/test/myMeal'));
+      expect(writes()).toEqual(['PUT /api/diets/5 Lunedi/Cena/9', 'POST /api/diets Sabato/Cena/9']);
+    },
+  );
 
   it.each([
     ['with nothing written, only closes the popup', ['Annulla', 'Annulla'], [], ['/test']],
@@ -213,6 +219,21 @@ describe('MyPlanPopUp', () => {
     expect(harness.delegate.pages.map((page) => page.name)).toEqual(pages);
   });
 
+  it('writes nothing more once its page has left with the questions open', async () => {
+    replyPlan(planned(5, 'Lunedi', 'Cena'));
+    const harness = open(RECIPE, ['/recipes']);
+    await choose('Cena', 'Lunedì', 'Sabato');
+    await userEvent.click(add());
+    await waitFor(() => expect(question()).toBeInTheDocument());
+
+    act(() => harness.delegate.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // a late answer would go out straight after the question's close
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(writes()).toEqual([]);
+    expect(harness.delegate.pages.map((page) => page.name)).toEqual(['/test']);
+  });
+
   it('keeps the popup open after a failed replacement and shows the message', async () => {
     replyPlan(planned(5, 'Lunedi', 'Cena'));
     server.reply('PUT /api/diets/5', {
@@ -231,6 +252,35 @@ describe('MyPlanPopUp', () => {
     expect(screen.getByRole('dialog', { name: 'Aggiungi al piano', hidden: true })).toBeInTheDocument();
     expect(writes()).toEqual(['PUT /api/diets/5 Lunedi/Cena/9']);
     expect(harness.delegate.pages).toHaveLength(1);
+    // the flow is over: "Aggiungi" starts another
+    await userEvent.click(within(error).getByRole('button', { name: 'Ok' }));
+    expect(add()).toBeEnabled();
+  });
+
+  it('ignores "Aggiungi" while its flow runs, also once the back key took the loader away', async () => {
+    let answerPlan!: () => void;
+    const planRead = new Promise<void>((resolve) => {
+      answerPlan = resolve;
+    });
+    server.reply('GET /api/diets', async () => {
+      await planRead;
+      return { body: { data: [], meta: {} } };
+    });
+    const harness = open();
+    await choose('Cena', 'Lunedì');
+    await userEvent.click(add());
+    await server.waitForRequests(1);
+    expect(LoaderHelper.shared.isShown).toBe(true);
+
+    await act(() => harness.delegate.popRoute());
+    expect(LoaderHelper.shared.isShown).toBe(false);
+    expect(add()).toBeDisabled();
+    await userEvent.click(add());
+    answerPlan();
+
+    await waitFor(() => expect(harness.delegate.pages.at(-1)!.name).toBe('/test/myMeal'));
+    expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
+    expect(writes()).toEqual(['POST /api/diets Lunedi/Cena/9']);
   });
 
   it('sends the other creations after a failed one, then shows the last message and opens no plan', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { pictureUrl } from '../../helpers/picture_url';
 import type { Category } from '../../model/category';
 import { type DietData, storedDayName, storedTypeName } from '../../model/diet';
@@ -70,6 +70,8 @@ class PlanWrite {
     private readonly recipeId: number,
     days: readonly string[],
     types: readonly string[],
+    /** Called once the flow has nothing more to do: it ended, or it stopped after a failed replacement. */
+    private readonly onEnd: () => void,
   ) {
     this.map = new Map(days.map((day) => [day, [...types]]));
   }
@@ -95,7 +97,10 @@ class PlanWrite {
     await this.createDiets();
   }
 
-  /** The replacement question of one pair; each of its buttons acts once. */
+  /**
+   * The replacement question of one pair. "Ok" replaces the planned recipe, once; a question closed
+   * any other way ("Annulla", the back key) skips the pair, and the flow goes on without it.
+   */
   private ask(day: string, type: string, record: DietData): void {
     let answered = false;
     DialogManager.showAlert(
@@ -109,10 +114,9 @@ class PlanWrite {
       {
         title: 'Attenzione',
         showSecondaryButton: true,
-        secondaryCallback: (close) => {
+        onClosed: () => {
           if (answered) return;
           answered = true;
-          close();
           this.dropPair(day, type);
           this.pending -= 1;
           void this.goOn();
@@ -141,20 +145,29 @@ class PlanWrite {
     close();
     if (response.hasError) {
       void DialogManager.showErrorDialog(this.navigator, response.message);
+      if (this.pending <= 0) this.onEnd();
       return;
     }
     this.written = true;
     await this.goOn();
   }
 
-  /** After an answer: once none is open, create what is left, or end the popup when nothing is. */
+  /**
+   * After an answer: once none is open, create what is left, or end the popup when nothing is. A
+   * popup closed in the meantime (its page left, or the back key) writes nothing more.
+   */
   private async goOn(): Promise<void> {
     if (this.pending > 0) return;
+    if (this.popup?.isOpen === false) {
+      this.onEnd();
+      return;
+    }
     if (this.map.size > 0) {
       await this.createDiets();
       return;
     }
     this.popup?.close();
+    this.onEnd();
     if (this.written) goToMyMealPage(this.navigator);
   }
 
@@ -176,6 +189,7 @@ class PlanWrite {
     );
     LoaderHelper.shared.hide();
     this.popup?.close();
+    this.onEnd();
     if (failure !== undefined) void DialogManager.showErrorDialog(this.navigator, failure.message);
     else goToMyMealPage(this.navigator);
   }
@@ -208,7 +222,21 @@ export function MyPlanPopUp({ id, imageUrl, title, category }: PlanRecipe): Reac
     return preselected === undefined ? [] : [preselected];
   });
   const [listDay, setListDay] = useState<readonly string[]>([]);
-  const enabled = listDay.length > 0 && listCategories.length > 0;
+  // One flow at a time: the back key can take the loader away, and a second tap must not write twice.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const enabled = listDay.length > 0 && listCategories.length > 0 && !busy;
+
+  const confirm = (): void => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const end = (): void => {
+      running.current = false;
+      setBusy(false);
+    };
+    void new PlanWrite(navigator, popup, id, listDay, listCategories, end).start();
+  };
 
   const toggleType = (name: string): void => {
     setListCategories((chosen) =>
@@ -248,13 +276,7 @@ export function MyPlanPopUp({ id, imageUrl, title, category }: PlanRecipe): Reac
         </div>
         <RadioGroup className="myplan-popup__days" options={weekDays} onChanged={setListDay} />
       </div>
-      <ButtonsBottomBar
-        onPressed={
-          enabled
-            ? () => void new PlanWrite(navigator, popup, id, listDay, listCategories).start()
-            : undefined
-        }
-      />
+      <ButtonsBottomBar onPressed={enabled ? confirm : undefined} />
     </div>
   );
 }

@@ -1,6 +1,12 @@
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** Takes out of `list` the first entry meant for a request of `method` to `url`. */
+function take<T extends { method: string; pathStart: string }>(list: T[], method: string, url: string) {
+  const at = list.findIndex((entry) => entry.method === method && url.startsWith(entry.pathStart));
+  return at < 0 ? undefined : list.splice(at, 1)[0];
+}
+
 /** One request as the back end answered it. */
 export interface Seen {
   method: string;
@@ -19,6 +25,7 @@ export class RecordingProxy {
   private readonly server: Server;
   private readonly refusals: Array<{ method: string; pathStart: string; status: number; message: string }> =
     [];
+  private readonly holds: Array<{ method: string; pathStart: string; released: Promise<void> }> = [];
   url = '';
 
   private constructor(target: URL) {
@@ -37,6 +44,7 @@ export class RecordingProxy {
         req.resume();
         return;
       }
+      const held = take(this.holds, req.method ?? '', req.url ?? '');
       const outgoing = forward(
         {
           host: target.hostname,
@@ -52,8 +60,12 @@ export class RecordingProxy {
             authorization: req.headers.authorization,
             status: reply.statusCode ?? 0,
           });
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          reply.pipe(res);
+          const deliver = (): void => {
+            res.writeHead(reply.statusCode ?? 502, reply.headers);
+            reply.pipe(res);
+          };
+          if (held === undefined) deliver();
+          else void held.released.then(deliver);
         },
       );
       outgoing.on('error', () => {
@@ -78,11 +90,22 @@ export class RecordingProxy {
     this.refusals.push({ method, pathStart, status, message });
   }
 
+  /**
+   * Passes the next request of `method` whose address starts with `pathStart` on at once, but holds
+   * the back end's answer back from the app until the returned function is called: the back end has
+   * acted, the app hears of it late.
+   */
+  holdNext(method: string, pathStart: string): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.push({ method, pathStart, released });
+    return release;
+  }
+
   private takeRefusal(method: string, url: string) {
-    const at = this.refusals.findIndex(
-      (refusal) => refusal.method === method && url.startsWith(refusal.pathStart),
-    );
-    return at < 0 ? undefined : this.refusals.splice(at, 1)[0];
+    return take(this.refusals, method, url);
   }
 
   /** The latest request whose address starts with pathStart. */
