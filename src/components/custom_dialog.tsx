@@ -13,6 +13,8 @@ export interface CustomDialogProps {
    * itself (callers close it and then act). Without one the primary button just closes it.
    */
   readonly onPrimary?: () => void;
+  /** Runs on "Annulla" instead of closing the dialog; a given callback closes the dialog itself. */
+  readonly onSecondary?: () => void;
 }
 
 /**
@@ -25,6 +27,7 @@ export function CustomDialog({
   primaryLabel,
   showSecondaryButton,
   onPrimary,
+  onSecondary,
 }: CustomDialogProps): ReactNode {
   const route = useContext(OverlayRouteContext);
   const navigator = useContext(NavigatorContext);
@@ -42,7 +45,11 @@ export function CustomDialog({
         </div>
         <div className="custom-dialog-buttons">
           {showSecondaryButton && (
-            <button type="button" className="custom-dialog-button custom-dialog-secondary" onClick={close}>
+            <button
+              type="button"
+              className="custom-dialog-button custom-dialog-secondary"
+              onClick={onSecondary ?? close}
+            >
               Annulla
             </button>
           )}

@@ -20,6 +20,11 @@ export interface AlertOptions {
   readonly showSecondaryButton?: boolean;
   /** "Attenzione!" when absent. */
   readonly title?: string | null;
+  /**
+   * Runs on "Annulla" instead of just closing the alert; like the primary callback it is handed the
+   * `close` of that alert and closes it itself.
+   */
+  readonly secondaryCallback?: AlertCallback;
 }
 
 /** The app's two dialogs; neither is closed by a tap outside it. */
@@ -55,7 +60,7 @@ export const DialogManager = {
     navigator: NavigatorController,
     message: string,
     callback?: AlertCallback | null,
-    { labelPrimaryButton, showSecondaryButton = false, title }: AlertOptions = {},
+    { labelPrimaryButton, showSecondaryButton = false, title, secondaryCallback }: AlertOptions = {},
   ): void {
     const alertTitle = title ?? 'Attenzione!';
     navigator.push(
@@ -66,6 +71,9 @@ export const DialogManager = {
           primaryLabel={labelPrimaryButton ?? 'Ok'}
           showSecondaryButton={showSecondaryButton}
           onPrimary={callback == null ? undefined : () => callback(() => route.close())}
+          onSecondary={
+            secondaryCallback === undefined ? undefined : () => secondaryCallback(() => route.close())
+          }
         />
       ),
       { kind: 'dialog', barrierDismissible: false, label: alertTitle },

@@ -5,6 +5,7 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
   loginScreen,
+  myMealPlanScreen,
   newPasswordScreen,
   newVersionScreen,
   recipesScreen,
@@ -20,6 +21,7 @@ const BenvenutoPage = benvenutoScreen.Screen;
 const NewPasswordPage = newPasswordScreen.Screen;
 const SettingsPage = settingsScreen.Screen;
 const RecipesPage = recipesScreen.Screen;
+const MyMealPlanPage = myMealPlanScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -40,6 +42,8 @@ function screenOf(page: Page): ReactNode {
       return <SettingsPage />;
     case 'RecipesPage':
       return <RecipesPage isMealPlan category={choice.category} />;
+    case 'MyMealPlanPage':
+      return <MyMealPlanPage isMyDiary={choice.isMyDiary} />;
     default:
       return <PlaceholderPage screen={choice.screen} />;
   }

@@ -24,6 +24,9 @@ export const recipesScreen = preloadable(() =>
 export const myDiaryScreen = preloadable(() =>
   import('./tabs/MyDiary/mydiary_page').then((module) => module.MyDiaryPage),
 );
+export const myMealPlanScreen = preloadable(() =>
+  import('./mymealplan_page').then((module) => module.MyMealPlanPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

@@ -44,6 +44,7 @@ import { DateUtilsFormat } from '../utils/date_utils';
 import { DocumentService } from './document_service';
 import { FavoriteService } from './favorites_service';
 import { MisuresService } from './misures_service';
+import { MyMealService } from './mymeal_service';
 import { NotificationService } from './notification_service';
 import { RecipesService } from './recipes_service';
 import { shoppingItemOf, ShoppingService } from './shoppinglist_service';
@@ -1087,6 +1088,60 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         ['mele'],
         ['pere'],
       ]);
+  describe('MyMealService', () => {
+    /** The signed-in user's plan as [id, day, type, recipe id], in reply order. */
+    async function plan(): Promise<Array<[number?, string?, string?, string?]>> {
+      const read = await MyMealService.getDiet();
+      expect(read.message).toBeUndefined();
+      return read.data!.data!.map((meal) => [
+        meal.id,
+        meal.attributes?.day,
+        meal.attributes?.type,
+        meal.recipe?.id,
+      ]);
+    }
+
+    /** The ids of the first two recipes of the sample content. */
+    async function twoRecipes(jwt: string): Promise<[number, number]> {
+      const reply = await api('GET', '/api/recipes?pagination[pageSize]=2', jwt);
+      const [first, second] = (reply.body.data as Entry[]).map((entry) => Number(entry.id));
+      return [first!, second!];
+    }
+
+    it('plans meals, reads them with their recipes and pictures, replaces one and deletes one', async () => {
+      const token = await diaryUser();
+      const [first, second] = await twoRecipes(token.jwt!);
+      expect(await plan()).toEqual([]);
+
+      expect((await MyMealService.createDiet('Lunedi', 'Spuntino Mattutino', first)).hasError).toBe(false);
+      expect((await MyMealService.createDiet('Martedi', 'Cena', first)).hasError).toBe(false);
+      const created = await plan();
+      expect(created.map(([, day, type, recipe]) => [day, type, recipe])).toEqual([
+        ['Lunedi', 'Spuntino Mattutino', String(first)],
+        ['Martedi', 'Cena', String(first)],
+      ]);
+      const read = (await MyMealService.getDiet()).data!.data![0]!;
+      expect(read.recipe?.attributes.title).toEqual(expect.any(String));
+      expect(read.recipe?.attributes.photos?.data?.length).toBeGreaterThan(0);
+      expect(read.isOnDay('Lunedì') && read.isOfType('Spuntino-Mattutino')).toBe(true);
+
+      const [monday, tuesday] = created.map(([id]) => id!);
+      expect((await MyMealService.putDiet('Martedi', 'Cena', tuesday!, second)).hasError).toBe(false);
+      expect((await MyMealService.deleteDiet(monday!)).hasError).toBe(false);
+      expect(await plan()).toEqual([[tuesday, 'Martedi', 'Cena', String(second)]]);
+    });
+
+    it('keeps a plan to its owner: another user neither reads, replaces nor deletes it', async () => {
+      const token = await diaryUser();
+      const [first, second] = await twoRecipes(token.jwt!);
+      await MyMealService.createDiet('Giovedi', 'Pranzo', first);
+      const theirs = (await plan())[0]![0];
+
+      await diaryUser();
+      expect(await plan()).toEqual([]);
+      expect((await MyMealService.putDiet('Giovedi', 'Pranzo', theirs!, second)).hasError).toBe(true);
+      expect((await MyMealService.deleteDiet(theirs!)).hasError).toBe(true);
+      expect(await plan()).toEqual([]);
     });
   });
 
@@ -1105,6 +1160,19 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       );
 
       expect(records.body.data).toHaveLength(DIFFERENCES.favouriteRecordsAfterTwoCreations.answers[name]);
+    });
+
+    it('plans a meal without a recipe, or refuses to', async () => {
+      const token = await diaryUser();
+      const body = { data: { day: 'Venerdi', type: 'Cena', recipe: null, user: token.user!.id } };
+
+      const created = await api('POST', '/api/diets?populate=*', token.jwt, body);
+
+      expect(created.status).toBe(DIFFERENCES.plannedMealWithoutRecipe.answers[name]);
+      const meals = (await MyMealService.getDiet()).data!.data!;
+      expect(meals.map((meal) => [meal.attributes?.day, meal.attributes?.recipe?.data])).toEqual(
+        created.status === 200 ? [['Venerdi', undefined]] : [],
+      );
     });
 
     it.each([

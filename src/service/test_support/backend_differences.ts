@@ -33,4 +33,11 @@ export const DIFFERENCES = {
     intended: true,
     answers: { 'stand-in': 200, strapi: 404 },
   },
+  plannedMealWithoutRecipe: {
+    what:
+      'POST /api/diets with "recipe": null: Strapi plans the meal without a recipe (read back as ' +
+      '"recipe": {"data": null}); the local back end refuses it with 400.',
+    intended: false,
+    answers: { 'stand-in': 400, strapi: 200 },
+  },
 } satisfies Record<string, Difference<unknown>>;

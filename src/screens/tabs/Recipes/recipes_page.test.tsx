@@ -161,6 +161,11 @@ describe('RecipesPage', () => {
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(within(cards()[1]!).getByRole('button', { name: 'Aggiungi al piano' }));
     expect(harness.delegate.pages.map((page) => page.name)).toEqual(['/test']);
+    // the add button opens the add-to-plan popup on the tab's meal type
+    const popup = screen.getByRole('dialog', { name: 'Aggiungi al piano' });
+    expect(within(popup).getByText('Colazione 3')).toBeInTheDocument();
+    expect(within(popup).getByRole('button', { name: 'Colazione' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(popup).getByRole('button', { name: 'Indietro' }));
     await userEvent.click(within(cards()[1]!).getByText('COLAZIONE 3'));
     expect(harness.delegate.pages.at(-1)).toMatchObject({
       name: '/test/detailRecipe',

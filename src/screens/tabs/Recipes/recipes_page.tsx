@@ -11,6 +11,7 @@ import { AppBar, AppBarImageButton } from '../../../components/app_bar';
 import { LoaderWidget } from '../../../components/loader_widget';
 import { useNavigator } from '../../../components/navigator/navigator_context';
 import { NoDataFoundPage } from '../../../components/no_data_found_page';
+import { openMyPlanPopUp, type PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { RecipesContent, recipeCardColor } from '../../../components/recipes/recipes_card';
 import { TabController } from '../../../components/tab_controller';
 import { TabPager } from '../../../components/tab_pager';
@@ -75,10 +76,15 @@ interface GridOptions {
   /** Where the grid's scrolling is watched (the shown tab only), so that its end asks for the next page. */
   readonly scrollRef?: (element: HTMLElement | null) => void;
   readonly onOpen: (row: RecipeRow) => void;
+  /** The card's add button: opens the add-to-plan popup. */
+  readonly onAdd?: (recipe: PlanRecipe) => void;
 }
 
 /** The two-column grid of recipe cards, tinted like a chessboard; the empty view without rows. */
-export function getGrid(rows: readonly RecipeRow[], { category, scrollRef, onOpen }: GridOptions): ReactNode {
+export function getGrid(
+  rows: readonly RecipeRow[],
+  { category, scrollRef, onOpen, onAdd }: GridOptions,
+): ReactNode {
   if (rows.length === 0) {
     return (
       <div className="recipes-page__grid recipes-page__grid--empty" ref={scrollRef}>
@@ -114,6 +120,7 @@ export function getGrid(rows: readonly RecipeRow[], { category, scrollRef, onOpe
               imageUrl={recipePictureUrl(row.attributes?.photos)}
               index={k}
               category={category}
+              onAdd={onAdd}
             />
           </div>
         </li>
@@ -169,6 +176,9 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
       { kind: 'screen' },
     );
   };
+  const openPlan = (recipe: PlanRecipe): void => {
+    openMyPlanPopUp(navigator, recipe);
+  };
   const openFavourites = (): void => {
     navigator.delegate.pushPage(Routes.favRecipe);
   };
@@ -184,7 +194,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
   // one list load once.
   const list = (shown: boolean): ReactNode => {
     if (!shown) return null;
-    const options = { category: selectedCategory, scrollRef, onOpen: openDetail };
+    const options = { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan };
     if (state instanceof PaginationLoading) {
       return (
         <div className="recipes-page__loading">

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { pictureUrl } from '../../helpers/picture_url';
+import './mymeal_card.css';
+
+/** The pale pink of the plan's cells at an odd index. */
+export const mealCardPink = '#FFE9E4';
+/** The pale blue of the plan's cells at an even index. */
+export const mealCardBlue = '#EDFBFF';
+
+/** The tint of a filled cell at `index`: pink for an odd index, blue for an even one. */
+export function mealCardColor(index: number): string {
+  return index % 2 === 0 ? mealCardBlue : mealCardPink;
+}
+
+export interface MyMealCardProps {
+  /** The meal type's name, the cell's heading. */
+  readonly category: string;
+  /** The planned recipe's title; empty for an empty cell. */
+  readonly title: string;
+  /** The address path of the planned recipe's picture; empty when it has none. */
+  readonly imageUrl: string;
+  readonly isEditMode: boolean;
+  /** The meal type's position in the plan. */
+  readonly index: number;
+  /** Called with true by the delete button; without it the cell shows none. */
+  readonly onDelete?: (confirmed: boolean) => void;
+}
+
+/**
+ * One cell of the weekly plan: the meal type, then the planned recipe's picture and title (with a
+ * delete button in edit mode), or the grey meal-plan icon when nothing is planned.
+ */
+export function MyMealCard({
+  category,
+  title,
+  imageUrl,
+  isEditMode,
+  index,
+  onDelete,
+}: MyMealCardProps): ReactNode {
+  const picture = imageUrl === '' ? undefined : pictureUrl(imageUrl);
+  return (
+    <div className="mymeal-card">
+      <div className="mymeal-card__category font-dancing">{category}</div>
+      {title === '' ? (
+        <div className="mymeal-card__empty">
+          <img src="/assets/ic_meal_plan_grey.png" alt="" className="mymeal-card__empty-icon" />
+        </div>
+      ) : (
+        <>
+          <div className="mymeal-card__picture">
+            <img
+              className={picture === undefined ? 'mymeal-card__logo' : 'mymeal-card__image'}
+              src={picture ?? '/assets/img_logo_small.png'}
+              alt=""
+              loading="lazy"
+              decoding="async"
+            />
+          </div>
+          <div className="mymeal-card__title" style={{ background: mealCardColor(index) }}>
+            <span className="mymeal-card__title-text">{title}</span>
+          </div>
+        </>
+      )}
+      {isEditMode && onDelete !== undefined ? (
+        <button
+          type="button"
+          className="mymeal-card__delete"
+          aria-label={`Elimina ${category}`}
+          onClick={(event) => {
+            // The delete button is its own tap: the cell's tap (the detail) does not follow.
+            event.stopPropagation();
+            onDelete(true);
+          }}
+        >
+          <img src="/assets/ic_delete_cicle.png" alt="" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
