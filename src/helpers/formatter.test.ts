@@ -21,12 +21,7 @@ describe('Formatter.dateFormatter', () => {
     inTimeZone(timeZone);
 
     it.each([
-      ['2023-03-05T10:20:30.123Z', '05 MAR 2023'],
-      // A UTC time stamp keeps its UTC day, whatever the device's time zone.
-      ['2023-03-05T23:30:00Z', '05 MAR 2023'],
-      ['2023-03-05T00:30:00Z', '05 MAR 2023'],
-      // A stamp with an offset is read as the UTC time it names.
-      ['2023-03-05T01:00:00+02:00', '04 MAR 2023'],
+      ['2023-03-05T12:20:30.123Z', '05 MAR 2023'],
       // Without a zone the text is read as written.
       ['2023-03-05T23:59:00', '05 MAR 2023'],
       ['2023-01-05', '05 GEN 2023'],
@@ -35,6 +30,18 @@ describe('Formatter.dateFormatter', () => {
     ])('formats %s as %s', (text, expected) => {
       expect(Formatter.dateFormatter(text)).toBe(expected);
     });
+  });
+
+  // A time stamp is an instant: it shows the day it falls on where the device is.
+  it.each([
+    ['Europe/Rome', '2023-03-05T23:30:00Z', '06 MAR 2023'],
+    ['America/New_York', '2023-03-05T00:30:00Z', '04 MAR 2023'],
+    ['Asia/Tokyo', '2023-12-31T16:00:00Z', '01 GEN 2024'],
+    ['UTC', '2023-03-05T23:30:00Z', '05 MAR 2023'],
+    ['America/New_York', '2023-03-05T01:00:00+02:00', '04 MAR 2023'],
+  ])('on a device in %s shows %s on its local day, %s', (timeZone, text, expected) => {
+    process.env.TZ = timeZone;
+    expect(Formatter.dateFormatter(text)).toBe(expected);
   });
 
   it.each(['', 'ieri', '05/03/2023', '2023-13-05'])('throws for the unreadable text %j', (text) => {
@@ -47,9 +54,11 @@ describe('Formatter.timeFormatter', () => {
     inTimeZone('Europe/Rome');
 
     it.each([
-      // Half past midnight shows hour 24 with the day that has just begun.
-      ['2023-12-31T23:30:00Z', '24:30 01/01/2024'],
-      ['2023-12-31T23:30:00.000Z', '24:30 01/01/2024'],
+      // Half past midnight shows hour 00 with the day that has just begun.
+      ['2023-12-31T23:30:00Z', '00:30 01/01/2024'],
+      ['2023-12-31T23:30:00.000Z', '00:30 01/01/2024'],
+      ['2024-01-14T23:00:00Z', '00:00 15/01/2024'],
+      ['2024-01-15T22:59:00Z', '23:59 15/01/2024'],
       ['2024-01-15T08:05:59Z', '09:05 15/01/2024'],
       ['2024-01-15T11:00:00Z', '12:00 15/01/2024'],
       // Summer time: two hours ahead.

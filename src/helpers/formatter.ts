@@ -1,19 +1,8 @@
 import { format, parseISO } from 'date-fns';
 import { it as italian } from 'date-fns/locale/it';
 
-/** A time of day followed by a zone designator ("Z", "+02", "-05:30"). */
-const ZONE_DESIGNATOR = /[T ]\d.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
-
 /** "yyyy-MM-ddTHH:mm:ss", optionally with a fraction of a second and a zone designator. */
 const TIME_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:[.,]\d+)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** A local date at midnight on the given calendar day. */
-function localDay(year: number, monthIndex: number, day: number): Date {
-  const date = new Date(0);
-  date.setFullYear(year, monthIndex, day);
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
 
 /** Minutes east of UTC of a designator such as "Z", "+02", "+0530" or "-05:30". */
 function offsetMinutes(designator: string | undefined): number {
@@ -24,23 +13,19 @@ function offsetMinutes(designator: string | undefined): number {
 }
 
 /**
- * An ISO 8601 date (and time) as "dd MMM yyyy" in Italian, in capitals: "05 MAR 2023". The day is
- * the one the text names: a time stamp with a zone designator is read as a UTC time and keeps its
- * UTC day, one without is read as written; neither is moved to the device's time zone.
- * Throws a RangeError for a text that is not ISO 8601.
+ * An ISO 8601 date (and time) as "dd MMM yyyy" in Italian, in capitals: "05 MAR 2023". A time stamp
+ * with a zone designator is an instant, shown on the day it falls on in the device's time zone; one
+ * without, and a bare date, are read as written. Throws a RangeError for a text that is not ISO 8601.
  */
 function dateFormatter(text: string): string {
   const parsed = parseISO(text);
   if (Number.isNaN(parsed.getTime())) throw new RangeError(`Not an ISO 8601 date: ${text}`);
-  const day = ZONE_DESIGNATOR.test(text)
-    ? localDay(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate())
-    : parsed;
-  return format(day, 'dd MMM yyyy', { locale: italian }).toUpperCase();
+  return format(parsed, 'dd MMM yyyy', { locale: italian }).toUpperCase();
 }
 
 /**
  * A back-end time stamp "yyyy-MM-ddTHH:mm:ssZ" (UTC) in the device's local time as
- * "kk:mm dd/MM/yyyy", the hours counted 1 to 24: half past midnight is "24:30" of the new day.
+ * "HH:mm dd/MM/yyyy", the hours counted 00 to 23: half past midnight is "00:30" of the new day.
  * A fraction of a second is ignored; a numeric zone designator is honoured, and a stamp without
  * one is UTC. Throws a RangeError for any other text.
  */
@@ -58,7 +43,7 @@ function timeFormatter(text: string): string {
   const instant = new Date(0);
   instant.setUTCFullYear(year, month - 1, day);
   instant.setUTCHours(hours, minutes - offsetMinutes(match[7]), seconds, 0);
-  return format(instant, 'kk:mm dd/MM/yyyy').toUpperCase();
+  return format(instant, 'HH:mm dd/MM/yyyy').toUpperCase();
 }
 
 export const Formatter = { dateFormatter, timeFormatter } as const;

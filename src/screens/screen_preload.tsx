@@ -27,6 +27,9 @@ export const myDiaryScreen = preloadable(() =>
 export const myMealPlanScreen = preloadable(() =>
   import('./mymealplan_page').then((module) => module.MyMealPlanPage),
 );
+export const blogScreen = preloadable(() =>
+  import('./tabs/Blog/blog_page').then((module) => module.BlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

@@ -41,6 +41,8 @@ import { AuthStorage } from '../repository/auth_storage';
 import { TokenRepository } from '../repository/token_repository';
 import { installPlatformFakes } from '../test/platform_fakes';
 import { DateUtilsFormat } from '../utils/date_utils';
+import { BlogService } from './blog_service';
+import { CommentsService } from './comments_service';
 import { DocumentService } from './document_service';
 import { FavoriteService } from './favorites_service';
 import { MisuresService } from './misures_service';
@@ -368,6 +370,36 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       // a small picture has no "medium" format on Strapi, so only the picture itself is checked
       expect(recipe?.attributes.photos?.data?.length).toBeGreaterThan(0);
       expect(detail.data?.favorites?.data[0]?.attributes.recipes?.ids).toEqual([recipeId, other]);
+    });
+  });
+
+  describe('BlogService', () => {
+    it('reads article pages, searches titles and reads a detail with the favourite articles', async () => {
+      await signedInAccount();
+      await UserService.getInfo();
+
+      const first = await BlogService.getBlogs(1);
+      expect(first).toMatchObject({ hasError: false, page: 1, pageSize: 25, total: BLOGS.length });
+      expect(first.rows?.map((row) => row.attributes.title)).toEqual(BLOGS.map((blog) => blog.title));
+      const wanted = BLOGS[1]!;
+      expect(first.rows?.[1]?.attributes.categories?.category).toBe(wanted.category);
+      const searched = await BlogService.getBlogs(1, {
+        'filters[title][$containsi]': wanted.title.slice(0, 12).toUpperCase(),
+      });
+      expect(searched.rows?.map((row) => row.attributes.title)).toEqual([wanted.title]);
+      const blogId = Number(searched.rows![0]!.id);
+
+      const created = await FavoriteService.createFav(blogId, null);
+      expect(created.hasError).toBe(false);
+
+      const detail = await BlogService.detailBlogGraphQL(`0${blogId}`);
+      expect(detail.message).toBeUndefined();
+      const article = detail.data?.blog?.data;
+      expect(article?.id).toBe(String(blogId));
+      expect(article?.attributes.title).toBe(wanted.title);
+      expect(article?.attributes.tips).toBe(wanted.tips);
+      expect(article?.attributes.photos?.data?.[0]?.attributes?.url).toEqual(expect.any(String));
+      expect(detail.data?.favorites?.data[0]?.attributes.blogs?.ids).toEqual([blogId]);
     });
   });
 
@@ -1191,6 +1223,31 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const ids = await sampleIds(user.jwt);
 
       expect((await api('GET', address(ids), user.jwt)).status).toBe(difference.answers[name]);
+    });
+  });
+
+  describe.runIf(name === 'stand-in')("CommentsService (the comments are the stand-in's own)", () => {
+    it('lists the shown comments of a recipe, adds one and reads it back last', async () => {
+      const { token } = await signedInAccount();
+      const ids = await sampleIds(token.jwt!);
+
+      const before = await CommentsService.getComments(false, String(ids.recipe));
+      expect(before.message).toBeUndefined();
+      expect(before.data?.every((comment) => comment.blocked === false)).toBe(true);
+
+      const added = await CommentsService.addComment(
+        false,
+        String(ids.recipe),
+        'Squisita, già rifatta due volte',
+      );
+      expect(added.message).toBeUndefined();
+      expect(added.data).toMatchObject({ content: 'Squisita, già rifatta due volte', blocked: false });
+      expect(added.data?.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+
+      const after = await CommentsService.getComments(false, String(ids.recipe));
+      expect(after.data).toHaveLength((before.data?.length ?? 0) + 1);
+      expect(after.data?.at(-1)?.equals(added.data)).toBe(true);
+      expect((await CommentsService.getComments(true, String(ids.blog))).hasError).toBe(false);
     });
   });
 

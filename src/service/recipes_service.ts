@@ -1,15 +1,10 @@
-import { ApiBodyType } from '../connection_manager/api_body_type';
-import { ApiRequestType } from '../connection_manager/api_request_type';
 import type { IdAttributes } from '../model/envelope';
 import { DetailRecipeGraphQLResponse } from '../model/graphql/detail_recipe_graphql_response';
-import { Model } from '../model/model';
-import { PaginatedResponse } from '../model/paginated_response';
+import type { PaginatedResponse } from '../model/paginated_response';
 import { RecipesAttribute } from '../model/recipes';
-import { Response } from '../model/response';
-import { bearerHeaders } from './shared/bearer_headers';
+import type { Response } from '../model/response';
+import { getContentDetail, getContentPage } from './shared/content_requests';
 import { graphQLIntLiteral } from './shared/graphql_literal';
-import { NetworkingManager } from './shared/networking_manager';
-import { failureMessage, toResponse } from './shared/to_response';
 
 /**
  * The detail query of the recipe `id` with the favourites of the user `userId`; both stand bare in
@@ -64,47 +59,11 @@ export class RecipesService {
     page: number,
     extra?: Readonly<Record<string, string>>,
   ): Promise<PaginatedResponse<IdAttributes<RecipesAttribute>>> {
-    const queryMap: Record<string, string> = {
-      populate: 'photos,author,author.avatar,categories',
-      'pagination[page]': String(page),
-      sort: 'createdAt:desc',
-      ...extra,
-    };
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
-      '/api/recipes',
-      ApiRequestType.get,
-      {
-        query: queryMap,
-        headers: bearerHeaders(),
-        decodeContentFromMap: RecipesAttribute.fromMapDataMeta,
-      },
-    );
-    const envelope = reply.decodedBody;
-    if (envelope === undefined) return PaginatedResponse.error(failureMessage(reply));
-    const pagination = envelope.meta?.pagination;
-    return PaginatedResponse.success({
-      rows: envelope.data,
-      total: pagination?.total ?? 0,
-      page: pagination?.page ?? 1,
-      pageSize: pagination?.pageSize ?? 0,
-    });
+    return getContentPage('/api/recipes', RecipesAttribute.fromMapDataMeta, page, extra);
   }
 
   /** The recipe `id` (its digits) with the signed-in user's favourites; nothing is sent without a session. */
   static async detailRecipeGraphQL(id: string): Promise<Response<DetailRecipeGraphQLResponse>> {
-    const userId = new Model().session?.userId;
-    const text = query(id, userId === undefined ? '' : String(userId));
-    if (text === undefined) return Response.failure();
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
-      '/graphql',
-      ApiRequestType.get,
-      {
-        body: text,
-        bodyType: ApiBodyType.graphQL,
-        headers: bearerHeaders(),
-        decodeContentFromMap: DetailRecipeGraphQLResponse.fromMap,
-      },
-    );
-    return toResponse(reply);
+    return getContentDetail(id, query, DetailRecipeGraphQLResponse.fromMap);
   }
 }

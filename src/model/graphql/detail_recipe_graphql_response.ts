@@ -32,6 +32,33 @@ export class Favorites extends MappedRecord {
   }
 }
 
+/**
+ * The one-record envelope {"data": {"id", "attributes"}} under `key` of a GraphQL reply, its
+ * attributes read by `decode`; GraphQL writes record ids as text, so the id goes through the shared
+ * GraphQL id reader. Absent when the key is missing or null.
+ */
+export function readGraphQLData<T>(
+  map: JsonMap,
+  key: string,
+  decode: (map: JsonMap) => T,
+): Data<T> | undefined {
+  return readObject(
+    map,
+    key,
+    (envelope) =>
+      new Data(
+        readObject(envelope, 'data', (inner) => IdAttributes.fromMap(inner, decode, readGraphQLIdText)),
+      ),
+  );
+}
+
+/** The user's favourites records under "favorites" of a detail query's reply; absent when missing or null. */
+export function readGraphQLFavorites(map: JsonMap): DataMeta<Favorites> | undefined {
+  return readObject(map, 'favorites', (envelope) =>
+    DataMeta.fromMap(envelope, Favorites.fromMap, readGraphQLIdText),
+  );
+}
+
 /** The reply of the recipe-detail query: the recipe with its id, and the user's favourites records. */
 export class DetailRecipeGraphQLResponse extends MappedRecord {
   protected readonly typeName = 'DetailRecipeGraphQLResponse';
@@ -46,19 +73,8 @@ export class DetailRecipeGraphQLResponse extends MappedRecord {
   /** GraphQL writes record ids as text; they are read through the shared id reader. */
   static fromMap(this: void, map: JsonMap): DetailRecipeGraphQLResponse {
     return new DetailRecipeGraphQLResponse(
-      readObject(
-        map,
-        'recipe',
-        (envelope) =>
-          new Data(
-            readObject(envelope, 'data', (inner) =>
-              IdAttributes.fromMap(inner, RecipesAttribute.fromMap, readGraphQLIdText),
-            ),
-          ),
-      ),
-      readObject(map, 'favorites', (envelope) =>
-        DataMeta.fromMap(envelope, Favorites.fromMap, readGraphQLIdText),
-      ),
+      readGraphQLData(map, 'recipe', RecipesAttribute.fromMap),
+      readGraphQLFavorites(map),
     );
   }
 

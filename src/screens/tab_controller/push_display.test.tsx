@@ -9,7 +9,7 @@ import type { FakePush } from '../../platform/push/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 
@@ -45,6 +45,7 @@ const android = (title?: string, body?: string): PushMessage => ({
 beforeAll(async () => {
   await recipesScreen.preload();
   await myDiaryScreen.preload();
+  await blogScreen.preload();
 });
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 
@@ -39,10 +39,11 @@ const highlighted = () =>
     .filter((button) => button.getAttribute('aria-current') === 'page')
     .map((button) => button.textContent);
 
-// The recipes tab's code is loaded before the shells are built, as the tab shell preloads it.
+// The tabs' code is loaded before the shells are built, as the tab shell preloads it.
 beforeAll(async () => {
   await recipesScreen.preload();
   await myDiaryScreen.preload();
+  await blogScreen.preload();
 });
 
 beforeEach(() => {
@@ -63,7 +64,7 @@ describe('TabControllerPage', () => {
 
     await userEvent.click(item('Blog'));
     expect(highlighted()).toEqual(['Blog']);
-    expect(await body('BlogPage')).toBeInTheDocument();
+    expect(await body('Blog')).toBeInTheDocument();
     expect(screen.queryByRole('main', { name: 'Ricette' })).not.toBeInTheDocument();
   });
 
@@ -78,18 +79,18 @@ describe('TabControllerPage', () => {
     const version = delegate.version;
     await userEvent.click(item(label));
     expect(await body(page)).toBeInTheDocument();
-    expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Blog' })).not.toBeInTheDocument();
     expect(names()).toEqual(['/blog']);
     expect(delegate.version).toBe(version);
   });
 
   it('returns the stack to the "/home" page on a Home tap when it lies below', async () => {
     const { names } = mount('/home', '/home/blog');
-    expect(await body('BlogPage')).toBeInTheDocument();
+    expect(await body('Blog')).toBeInTheDocument();
     await userEvent.click(item('Home'));
     expect(names()).toEqual(['/home']);
     expect(await body('HomePage')).toBeInTheDocument();
-    expect(screen.queryByRole('main', { name: 'BlogPage' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Blog' })).not.toBeInTheDocument();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { useNavigator } from '../../components/navigator/navigator_context';
 import type { TabName } from '../../routes/route_table';
 import { Routes } from '../../routes/routes';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
-import { myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { startPushDisplay } from './push_display';
 import { TAB_ORDER, TabPage } from './tab_pages';
 import './tab_controller_page.css';
@@ -20,9 +20,9 @@ export function TabControllerPage({ tab }: { tab: TabName }): ReactNode {
     startPushDisplay(navigator);
   }, [navigator]);
 
-  // The recipes and diary tabs' code loads while the first tab shows, so that their tap needs no wait.
+  // The recipes, blog and diary tabs' code loads while the first tab shows, so that their tap needs no wait.
   useEffect(() => {
-    for (const screen of [recipesScreen, myDiaryScreen]) screen.preload().catch(() => undefined);
+    for (const screen of [recipesScreen, myDiaryScreen, blogScreen]) screen.preload().catch(() => undefined);
   }, []);
 
   const onTap = (index: number): void => {

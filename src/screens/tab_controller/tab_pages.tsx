@@ -2,10 +2,11 @@ import { Suspense, type ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { ProfilePage } from '../profile/profile_page';
-import { myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 
 const RecipesPage = recipesScreen.Screen;
 const MyDiaryPage = myDiaryScreen.Screen;
+const BlogPage = blogScreen.Screen;
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -22,7 +23,11 @@ export function TabPage({ tab }: { tab: TabName }): ReactNode {
         </Suspense>
       );
     case 'blog':
-      return <PlaceholderPage screen="BlogPage" />;
+      return (
+        <Suspense fallback={<div className="screen-loading" />}>
+          <BlogPage />
+        </Suspense>
+      );
     case 'myDiary':
       return (
         <Suspense fallback={<div className="screen-loading" />}>

@@ -2,23 +2,18 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useBlocState } from '../../../bloc/bloc';
 import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
 import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
-import {
-  PaginationLoading,
-  PaginationLoadingNewPage,
-  PaginationSuccess,
-} from '../../../bloc/pagination/pagination_state';
 import { AppBar, AppBarImageButton } from '../../../components/app_bar';
-import { LoaderWidget } from '../../../components/loader_widget';
+import { CategoryTabs } from '../../../components/category_tabs';
+import { SearchIcon, StarIcon } from '../../../components/content_icons';
 import { useNavigator } from '../../../components/navigator/navigator_context';
 import { NoDataFoundPage } from '../../../components/no_data_found_page';
 import { openMyPlanPopUp, type PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { RecipesContent, recipeCardColor } from '../../../components/recipes/recipes_card';
 import { TabController } from '../../../components/tab_controller';
-import { TabPager } from '../../../components/tab_pager';
+import { PagedListBody } from '../../../components/paged_list_body';
 import { recipePictureUrl } from '../../../model/recipe_picture';
 import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
-import { Colors } from '../../../style/theme/themes';
 import { BlogCardPrefer } from '../../../components/blog/blog_cardprefer';
 import { CardPicture } from '../../../components/blog/card_picture';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
@@ -45,29 +40,6 @@ export interface RecipesPageProps {
   readonly isMealPlan: boolean;
   /** The category whose tab is selected at start. */
   readonly category?: string;
-}
-
-function StarIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className="recipes-page__icon">
-      <path
-        d="M12 3.5l2.6 5.3 5.9.9-4.2 4.1 1 5.8L12 16.9l-5.3 2.7 1-5.8-4.2-4.1 5.9-.9z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function SearchIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className="recipes-page__icon">
-      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M15 15l5 5" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 interface GridOptions {
@@ -164,7 +136,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
         onSearch={searchRecipes}
         isBlog={false}
         itemBuilder={(row) => (
-          <button type="button" className="recipes-page__result" onClick={() => openDetail(row)}>
+          <button type="button" className="search-page__result" onClick={() => openDetail(row)}>
             <BlogCardPrefer
               image={<CardPicture photo={row.attributes?.photos} />}
               title={row.attributes?.title ?? ''}
@@ -192,36 +164,16 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
 
   // Every page would show the same list; only the page in view builds it, so that the pictures of
   // one list load once.
-  const list = (shown: boolean): ReactNode => {
-    if (!shown) return null;
-    const options = { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan };
-    if (state instanceof PaginationLoading) {
-      return (
-        <div className="recipes-page__loading">
-          <LoaderWidget />
-        </div>
-      );
-    }
-    // The grid keeps its place in the tree while a further page loads, so its scrolling stays.
-    const more = state instanceof PaginationLoadingNewPage;
-    if (state instanceof PaginationSuccess || more) {
-      return (
-        <div className="recipes-page__list">
-          {getGrid(state.rows ?? [], options)}
-          {more ? (
-            <div className="recipes-page__more-loader">
-              <LoaderWidget />
-            </div>
-          ) : null}
-        </div>
-      );
-    }
-    return (
-      <div className="recipes-page__empty">
-        <NoDataFoundPage message={noRecipe} highlight={false} />
-      </div>
-    );
-  };
+  const list = (_index: number, shown: boolean): ReactNode =>
+    shown ? (
+      <PagedListBody
+        state={state}
+        list={(rows) =>
+          getGrid(rows, { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan })
+        }
+        emptyMessage={noRecipe}
+      />
+    ) : null;
 
   const star = (
     <button type="button" className="app-bar__button" aria-label="Ricette preferite" onClick={openFavourites}>
@@ -252,31 +204,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
           </>
         }
       />
-      {tabs.length === 0 ? null : (
-        <>
-          <div className="recipes-page__tabs" role="tablist" aria-label="Categorie">
-            {names.map((name, index) => (
-              <button
-                key={index}
-                type="button"
-                role="tab"
-                aria-selected={index === tabIndex}
-                className="recipes-page__pill ts-displaySmall"
-                style={{ background: index === tabIndex ? Colors.accent : Colors.lightPink }}
-                onClick={() => controller.animateTo(index)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
-          <TabPager
-            className="recipes-page__pages"
-            controller={controller}
-            pages={names.map((_name, index) => list(index === tabIndex))}
-            pageLabels={names}
-          />
-        </>
-      )}
+      {tabs.length === 0 ? null : <CategoryTabs names={names} controller={controller} page={list} />}
     </main>
   );
 }

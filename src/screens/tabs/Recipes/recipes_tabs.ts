@@ -1,29 +1,24 @@
 import type { Category } from '../../../model/category';
 import type { IdAttributes } from '../../../model/envelope';
 import { Model } from '../../../model/model';
+import { takenOnce } from '../../../utils/taken_once';
 import type { RecipesAttribute } from '../../../model/recipes';
 
 export type RecipeRow = IdAttributes<RecipesAttribute>;
 
-let tabsTaken = false;
-let tabs: readonly Category[] | undefined;
+const tabs = takenOnce(() => new Model().document?.data?.attributes.recipes);
 
 /**
  * The recipe tabs: the start-up document's recipe categories as they were the first time they were
  * read, kept for the life of the app (absent when there was no start-up document then).
  */
 export function tabsRecipes(): readonly Category[] | undefined {
-  if (!tabsTaken) {
-    tabsTaken = true;
-    tabs = new Model().document?.data?.attributes.recipes;
-  }
-  return tabs;
+  return tabs.get();
 }
 
 /** Lets the next read take the categories anew. */
 export function forgetTabsRecipesForTests(): void {
-  tabsTaken = false;
-  tabs = undefined;
+  tabs.forget();
 }
 
 /** The position of the first tab named `name`, in any letter case; 0 when none is. */

@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Model } from '../model/model';
+import { CaptureServer, pointAppAtBackEnd } from '../service/test_support/capture_server';
+import { testAccount, testToken } from '../test/fixtures';
+import { renderWithNavigator } from '../test/navigator_harness';
+import { startStandInProcess, type StandInProcess } from '../test/stand_in_process';
+import { CommentsPage } from './comments_page';
+
+const originalTimeZone = process.env.TZ;
+
+const mount = (itemId: string, isBlog: boolean) =>
+  renderWithNavigator(<CommentsPage itemId={itemId} isBlog={isBlog} />);
+
+// The field stays where it is under a dialog, hidden from assistive tools meanwhile.
+const field = () => screen.getByRole('textbox', { name: 'Aggiungi un commento', hidden: true });
+const sendButton = () => screen.getByRole('button', { name: 'Invia' });
+const shownComments = () => screen.queryAllByRole('article');
+
+afterEach(() => {
+  Model.shared.clear();
+  process.env.TZ = originalTimeZone;
+});
+
+describe('CommentsPage against the local back end', () => {
+  let server: StandInProcess;
+  let session: { jwt: string; user: { id: number } };
+
+  beforeAll(async () => {
+    server = await startStandInProcess();
+    pointAppAtBackEnd(server.url);
+    const reply = await fetch(`${server.url}/api/auth/local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: 'demo@vavuzevi.it', password: 'vavuzevi-demo' }),
+    });
+    session = (await reply.json()) as typeof session;
+  }, 60_000);
+
+  afterAll(() => server.stop());
+
+  beforeEach(() => {
+    Model.shared.setToken(testToken(session.jwt, testAccount(session.user.id)));
+  });
+
+  async function get<T>(address: string): Promise<T> {
+    const reply = await fetch(`${server.url}${address}`, {
+      headers: { Authorization: `Bearer ${session.jwt}` },
+    });
+    return (await reply.json()) as T;
+  }
+
+  /** The id of the seeded recipe or article with this title. */
+  async function idOf(resource: 'recipes' | 'blogs', title: string): Promise<string> {
+    const list = await get<{ data: { id: number }[] }>(
+      `/api/${resource}?filters[title][$eq]=${encodeURIComponent(title)}`,
+    );
+    return String(list.data[0]!.id);
+  }
+
+  /** The item's comments as the back end lists them now. */
+  async function stored(
+    kind: 'recipe' | 'blog',
+    id: string,
+  ): Promise<{ content: string; author: { name: string } }[]> {
+    return get(`/api/comments/api::${kind}.${kind}:${id}`);
+  }
+  const contents = async (kind: 'recipe' | 'blog', id: string) =>
+    (await stored(kind, id)).map((comment) => comment.content);
+
+  it('lists the comments of a recipe but the blocked one, with name, time and avatar, under "Recipes"', async () => {
+    const id = await idOf('recipes', 'Salmone al forno con patate e aneto');
+    mount(id, false);
+    await waitFor(() => expect(shownComments()).toHaveLength(1));
+    const comment = shownComments()[0]!;
+    expect(within(comment).getByText('ELENA RINALDI')).toBeInTheDocument();
+    expect(within(comment).getByText(/^Pronto in un attimo/)).toBeInTheDocument();
+    expect(within(comment).getByText(/^\d{2}:\d{2} \d{2}\/\d{2}\/\d{4}$/)).toBeInTheDocument();
+    expect(comment.querySelector('img')!.getAttribute('src')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\//,
+    );
+    expect(screen.queryByText(/integratore miracoloso/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Recipes' })).toBeInTheDocument();
+  });
+
+  it('adds a comment to an article without comments: it replaces the empty view and the field is emptied', async () => {
+    const articles = await get<{ data: { id: number }[] }>('/api/blogs?pagination[pageSize]=100');
+    let id = '';
+    for (const article of articles.data) {
+      if ((await stored('blog', String(article.id))).length === 0) {
+        id = String(article.id);
+        break;
+      }
+    }
+    expect(id).not.toBe('');
+    mount(id, true);
+    expect(screen.getByRole('button', { name: 'Blog' })).toBeInTheDocument();
+    const empty = await screen.findByText(/Nessun commento/);
+    expect(empty.textContent).toBe('Nessun commento\nCommenta per primo!');
+    await userEvent.type(field(), 'Ci provo da domani!{Enter}');
+    await waitFor(() => expect(shownComments()).toHaveLength(1));
+    const [posted] = await stored('blog', id);
+    expect(within(shownComments()[0]!).getByText(posted!.author.name.toUpperCase())).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+    expect(screen.queryByText(/Nessun commento/)).toBeNull();
+    expect(posted!.content).toBe('Ci provo da domani!');
+  });
+
+  it('sends one comment for two taps while the first is answered', async () => {
+    const id = await idOf('recipes', 'Porridge di avena con mela e cannella');
+    mount(id, false);
+    await waitFor(() => expect(shownComments().length).toBeGreaterThan(0));
+    const before = await contents('recipe', id);
+    fireEvent.change(field(), { target: { value: 'Una volta sola' } });
+    act(() => {
+      sendButton().click();
+      sendButton().click();
+    });
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(await contents('recipe', id)).toEqual([...before, 'Una volta sola']);
+    expect(screen.getAllByText('Una volta sola')).toHaveLength(1);
+  });
+
+  it("keeps the text of a refused comment and shows the back end's message", async () => {
+    const id = await idOf('recipes', 'Porridge di avena con mela e cannella');
+    mount(id, false);
+    await waitFor(() => expect(shownComments().length).toBeGreaterThan(0));
+    const count = shownComments().length;
+    fireEvent.change(field(), { target: { value: '   ' } });
+    await userEvent.click(sendButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Il commento è vuoto')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(field()).toHaveValue('   ');
+    expect(shownComments()).toHaveLength(count);
+  });
+});
+
+describe('CommentsPage with replies the back end may give', () => {
+  let capture: CaptureServer;
+  const path = '/api/comments/api::blog.blog:5';
+
+  beforeAll(async () => {
+    capture = await CaptureServer.start();
+  });
+
+  afterAll(() => capture.close());
+
+  beforeEach(() => {
+    capture.reset();
+    capture.useAsBackEnd();
+    Model.shared.setToken(testToken('jwt-1', testAccount(3)));
+  });
+
+  it('shows only comments marked not blocked, in local time with hours 00 to 23, the logo without avatar', async () => {
+    process.env.TZ = 'Europe/Rome';
+    capture.reply(`GET ${path}`, {
+      body: [
+        {
+          id: 1,
+          content: 'Visibile',
+          blocked: false,
+          createdAt: '2024-01-14T23:30:00Z',
+          author: { id: 2, name: 'Ada' },
+        },
+        { id: 2, content: 'Bloccato', blocked: true, createdAt: '2024-01-14T23:30:00Z' },
+        { id: 3, content: 'Senza stato', createdAt: '2024-01-14T23:30:00Z' },
+      ],
+    });
+    mount('5', true);
+    await waitFor(() => expect(shownComments()).toHaveLength(1));
+    const comment = shownComments()[0]!;
+    expect(within(comment).getByText('00:30 15/01/2024')).toBeInTheDocument();
+    expect(comment.querySelector('img')!.getAttribute('src')).toBe('/assets/img_logo_small.png');
+  });
+
+  it('shows the empty view when the read fails, with no dialog', async () => {
+    capture.reply(`GET ${path}`, {
+      status: 500,
+      body: { data: null, error: { status: 500, name: 'x', message: 'boom' } },
+    });
+    mount('5', true);
+    await screen.findByText(/Nessun commento/);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not show a comment that comes back blocked: the list is read again and the text stays', async () => {
+    capture.reply(`GET ${path}`, { body: [] });
+    capture.reply(`POST ${path}`, {
+      body: { id: 9, content: 'Compra ora!', blocked: true, createdAt: '2024-01-15T08:00:00Z' },
+    });
+    mount('5', true);
+    await screen.findByText(/Nessun commento/);
+    await userEvent.type(field(), 'Compra ora!{Enter}');
+    await waitFor(() =>
+      expect(capture.requests.filter((request) => request.method === 'GET')).toHaveLength(2),
+    );
+    expect(field()).toHaveValue('Compra ora!');
+    expect(shownComments()).toEqual([]);
+    expect(screen.getByText(/Nessun commento/)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes on the back control', async () => {
+    capture.reply(`GET ${path}`, { body: [] });
+    const harness = renderWithNavigator(<div>Dettaglio</div>);
+    act(() => {
+      harness.controller.push(<CommentsPage itemId="5" isBlog />, { kind: 'screen' });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Blog' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Commenti' })).toBeNull());
+  });
+});
