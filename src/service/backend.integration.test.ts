@@ -1120,6 +1120,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         ['mele'],
         ['pere'],
       ]);
+    });
+  });
+
   describe('MyMealService', () => {
     /** The signed-in user's plan as [id, day, type, recipe id], in reply order. */
     async function plan(): Promise<Array<[number?, string?, string?, string?]>> {
