@@ -8,6 +8,7 @@ import { ViretaData } from '../../../model/vireta_data';
 import { CaptureServer, type CannedReply } from '../../../service/test_support/capture_server';
 import { testAccount, testProfile, testToken } from '../../../test/fixtures';
 import { renderWithNavigator } from '../../../test/navigator_harness';
+import { fakeCarousels } from '../../../test/embla_fake';
 import { installPlatformFakes, type PlatformFakes } from '../../../test/platform_fakes';
 import { weekdayName } from './home_data';
 import { HomePage, homeErrorMessage } from './home_page';
@@ -235,6 +236,29 @@ describe('HomePage', () => {
       expect.stringMatching(/\/uploads\/banner1\.png$/),
       'separatore',
     ]);
+  });
+
+  it('reads the next page when a carousel is dragged to its end', async () => {
+    const pages: string[] = [];
+    server.reply('GET /api/recipes', (request) => {
+      const number = new URL(request.url, 'http://x').searchParams.get('pagination[page]') ?? '';
+      pages.push(number);
+      const reply = page(number === '1' ? RECIPES : []);
+      return {
+        body: {
+          ...(reply.body as JsonMap),
+          meta: { pagination: { page: Number(number), pageSize: 10, pageCount: 2, total: 20 } },
+        },
+      };
+    });
+    const before = fakeCarousels.length;
+    mount();
+    await loaded();
+    // The four carousels made their draggers in their order.
+    const [veloci] = fakeCarousels.slice(before);
+    expect(pages.filter((number) => number === '2')).toEqual([]);
+    act(() => veloci!.dragToEnd());
+    await waitFor(() => expect(pages.filter((number) => number === '2')).toEqual(['2']));
   });
 
   it('opens a banner only when its link is a web address', async () => {
