@@ -8,6 +8,7 @@ import {
   PaginationLoadingNewPage,
   PaginationSuccess,
 } from '../../../bloc/pagination/pagination_state';
+import { CardTap } from '../../../components/card_tap';
 import { LoaderWidget } from '../../../components/loader_widget';
 import type { PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { RecipesContent, recipeCardBlue, recipeCardPink } from '../../../components/recipes/recipes_card';
@@ -105,18 +106,7 @@ export function HomeCarousel({
         <ul className="home-carousel__list">
           {rows.map((row, k) => (
             <li key={`${row.id ?? ''}:${k}`} className="home-carousel__item" data-testid="home-carousel-card">
-              <div
-                role="button"
-                tabIndex={0}
-                className="home-carousel__card-tap"
-                onClick={() => onOpen(row)}
-                onKeyDown={(event) => {
-                  if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-                    event.preventDefault();
-                    onOpen(row);
-                  }
-                }}
-              >
+              <CardTap className="home-carousel__card-tap" onTap={() => onOpen(row)}>
                 <RecipesContent
                   id={row.id ?? ''}
                   title={row.attributes?.title ?? ''}
@@ -126,7 +116,7 @@ export function HomeCarousel({
                   category={category.toLowerCase()}
                   onAdd={onAdd}
                 />
-              </div>
+              </CardTap>
             </li>
           ))}
         </ul>

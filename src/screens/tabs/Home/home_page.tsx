@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { DialogManager } from '../../../components/dialog_manager';
+import { PictureOrLogo } from '../../../components/picture_or_logo';
 import { useNavigator } from '../../../components/navigator/navigator_context';
 import { openMyPlanPopUp, type PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { useCurrentUser } from '../../../components/use_current_user';
@@ -69,12 +70,10 @@ function MealStrip({
                 if (id !== undefined && id !== '') onOpen(id);
               }}
             >
-              <img
-                className={src === undefined ? 'home-page__meal-logo' : 'home-page__meal-image'}
-                src={src ?? smallLogo}
-                alt=""
-                loading="lazy"
-                decoding="async"
+              <PictureOrLogo
+                src={src}
+                pictureClass="home-page__meal-image"
+                logoClass="home-page__meal-logo"
               />
               <span className="home-page__meal-texts">
                 <span className="home-page__meal-type">{meal.attributes?.type ?? ''}</span>
@@ -239,12 +238,10 @@ export function HomePage(): ReactNode {
           data-testid="home-hero"
           onClick={() => openBlog(hero.id ?? '')}
         >
-          <img
-            className={heroImage === undefined ? 'home-page__hero-logo' : 'home-page__hero-image'}
-            src={heroImage ?? smallLogo}
-            alt=""
-            loading="lazy"
-            decoding="async"
+          <PictureOrLogo
+            src={heroImage}
+            pictureClass="home-page__hero-image"
+            logoClass="home-page__hero-logo"
           />
         </button>
       )}

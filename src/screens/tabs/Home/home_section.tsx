@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PictureOrLogo } from '../../../components/picture_or_logo';
 import { recipeCardBlue, recipeCardPink } from '../../../components/recipes/recipes_card';
 import type { BlogAttribute } from '../../../model/blog';
 import type { IdAttributes } from '../../../model/envelope';
@@ -10,11 +11,6 @@ import { pictureUrl } from '../../../helpers/picture_url';
 export enum HomeType {
   blogs = 'blogs',
   recipes = 'recipes',
-}
-
-/** The text form of a section kind: "HomeType.blogs", "HomeType.recipes". */
-export function homeTypeText(type: HomeType): string {
-  return `HomeType.${type}`;
 }
 
 export interface HomeSectionProps {
@@ -63,12 +59,10 @@ export function HomeSection({ blogs, recipes, type, onOpen }: HomeSectionProps):
                   className="home-section__picture"
                   style={src === undefined ? { background: sectionTint(k) } : undefined}
                 >
-                  <img
-                    className={src === undefined ? 'home-section__logo' : 'home-section__image'}
-                    src={src ?? '/assets/img_logo_small.png'}
-                    alt=""
-                    loading="lazy"
-                    decoding="async"
+                  <PictureOrLogo
+                    src={src}
+                    pictureClass="home-section__image"
+                    logoClass="home-section__logo"
                   />
                 </span>
                 <span className="home-section__card-title">{item.title.toUpperCase()}</span>

@@ -3,6 +3,7 @@ import { useBlocState } from '../../../bloc/bloc';
 import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
 import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
 import { AppBar, AppBarImageButton } from '../../../components/app_bar';
+import { CardTap } from '../../../components/card_tap';
 import { CategoryTabs } from '../../../components/category_tabs';
 import { SearchIcon, StarIcon } from '../../../components/content_icons';
 import { useNavigator } from '../../../components/navigator/navigator_context';
@@ -74,18 +75,7 @@ export function getGrid(
           style={{ background: recipeCardColor(k) }}
           data-testid="recipe-card"
         >
-          <div
-            role="button"
-            tabIndex={0}
-            className="recipes-page__card-tap"
-            onClick={() => onOpen(row)}
-            onKeyDown={(event) => {
-              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-                event.preventDefault();
-                onOpen(row);
-              }
-            }}
-          >
+          <CardTap className="recipes-page__card-tap" onTap={() => onOpen(row)}>
             <RecipesContent
               id={row.id ?? ''}
               title={row.attributes?.title ?? ''}
@@ -94,7 +84,7 @@ export function getGrid(
               category={category}
               onAdd={onAdd}
             />
-          </div>
+          </CardTap>
         </li>
       ))}
     </ul>
