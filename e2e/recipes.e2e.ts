@@ -43,11 +43,18 @@ async function mediumUrl(page: Page, jwt: string, title: string): Promise<string
   return picture.formats?.medium?.url ?? picture.formats?.large?.url ?? picture.url;
 }
 
-async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string }> {
+/**
+ * Signs a new user in and opens the recipes tab once the home tab has read its content (its recipe
+ * reads are then all sent); `onHome` runs just before the tab is opened.
+ */
+async function openRecipes(page: Page, onHome?: () => void): Promise<{ recipes: Locator; jwt: string }> {
   const { email, password } = await registerConfirmedUser(page.request, { name: 'Marta' });
   await skipOnboarding(page);
   await page.goto('/');
   await signInToTabs(page, email, password);
+  await expect(page.getByTestId('home-hero')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  onHome?.();
   await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
   const jwt = (await apiSignIn(page.request, email, password))!;
   return { recipes: topLayer(page).getByRole('main', { name: 'Ricette' }), jwt };
@@ -63,7 +70,8 @@ test.describe('recipes tab', () => {
     page,
   }) => {
     const pages = await smallPages(page);
-    const { recipes, jwt } = await openRecipes(page);
+    // The home tab's reads are left out: only the recipes tab's own are counted.
+    const { recipes, jwt } = await openRecipes(page, () => pages.splice(0));
 
     await expect(recipes.getByRole('tab', { name: 'Colazione' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(recipes).first()).toBeVisible();
