@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LoaderHelper } from '../../../components/loader_helper';
 import { AttributesDocuments } from '../../../model/document';
 import { Data, IdAttributes } from '../../../model/envelope';
 import { Model } from '../../../model/model';
@@ -133,10 +134,12 @@ const reads = (path: string) => server.requests.filter((request) => request.url.
 
 /** The home tab as the first page, and any page pushed over it as a plain stand-in. */
 function mount() {
-  return renderWithNavigator(<HomePage />, {
+  const harness = renderWithNavigator(<HomePage />, {
     initialPage: '/home',
     renderPage: (shown) => (shown.name === '/home' ? <HomePage /> : <p>{`pagina ${shown.name}`}</p>),
   });
+  LoaderHelper.shared.setNavigator(harness.controller);
+  return harness;
 }
 
 const loaded = () => waitFor(() => expect(screen.getAllByTestId('home-carousel')).toHaveLength(3));
@@ -163,6 +166,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  LoaderHelper.shared.hide();
   Model.shared.clear();
 });
 
@@ -298,12 +302,15 @@ describe('HomePage', () => {
       ['My Meal Plan', 2],
       ['My Routine', 3],
     ] as const) {
+      await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
       fireEvent.click(screen.getByRole('button', { name }));
+      // The screen's own load runs under the loader; then the screen is closed.
+      await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
       expect(reads('/api/blogs')).toBe(count - 1);
       act(() => void controller.pop());
       await waitFor(() => expect(reads('/api/blogs')).toBe(count));
     }
-    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
   });
 
   it('remakes the quick entry when the panel is shown again, and reads the carousels’ page 1 again', async () => {
@@ -341,6 +348,7 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('home-routines')).toBeNull();
     expect(screen.queryByTestId('home-carousel')).toBeNull();
     expect(ViretaData.shared.iters).toBeUndefined();
+    expect(LoaderHelper.shared.isShown).toBe(false);
   });
 
   it('keeps the articles when only the recipes fail, still with the dialog', async () => {
