@@ -43,14 +43,15 @@ async function mediumUrl(page: Page, jwt: string, title: string): Promise<string
   return picture.formats?.medium?.url ?? picture.formats?.large?.url ?? picture.url;
 }
 
-const openRecipes = (page: Page) => openRecipesTab(page, 'Marta');
+const openRecipes = (page: Page, onHome?: () => void) => openRecipesTab(page, 'Marta', onHome);
 
 test.describe('recipes tab', () => {
   test('shows the first category in chessboard tints, another after a tab change, and more pages on scrolling', async ({
     page,
   }) => {
     const pages = await smallPages(page);
-    const { recipes, jwt } = await openRecipes(page);
+    // The home tab's reads are left out: only the recipes tab's own are counted.
+    const { recipes, jwt } = await openRecipes(page, () => pages.splice(0));
 
     await expect(recipes.getByRole('tab', { name: 'Colazione' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(recipes).first()).toBeVisible();

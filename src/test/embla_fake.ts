@@ -13,6 +13,7 @@ export class FakeCarousel {
   private readonly handlers = new Map<string, Set<Handler>>();
   /** The pages `scrollTo` was asked for, in order. */
   readonly scrolledTo: number[] = [];
+  private atEnd = false;
 
   constructor(options: EmblaOptionsType = {}) {
     this.selected = options.startIndex ?? 0;
@@ -30,6 +31,17 @@ export class FakeCarousel {
   /** A swipe that comes to rest on page `index`. */
   swipeTo(index: number): void {
     this.moveTo(index);
+  }
+
+  canScrollNext(): boolean {
+    return !this.atEnd;
+  }
+
+  /** A drag that comes to rest at the end of the content. */
+  dragToEnd(): void {
+    this.atEnd = true;
+    this.emit('scroll');
+    this.emit('settle');
   }
 
   on(event: string, handler: Handler): this {

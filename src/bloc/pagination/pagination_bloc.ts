@@ -118,7 +118,8 @@ export class PaginationBloc<Row> extends Bloc<PaginationEventOf<Row>, Pagination
     return rows === source ? [...rows] : rows;
   }
 
-  private loadMoreIfNeeded(): void {
+  /** Asks for the next page unless the last one was read (a list scrolled to its end calls this). */
+  loadMoreIfNeeded(): void {
     if (this.stored === undefined || this.stored.needToLoadMoreData()) {
       void this.add(new RequestNewPagePaginationEvent());
     }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { pictureUrl } from '../../helpers/picture_url';
+import { PictureOrLogo } from '../picture_or_logo';
 import './mymeal_card.css';
 
 /** The pale pink of the plan's cells at an odd index. */
@@ -49,13 +50,7 @@ export function MyMealCard({
       ) : (
         <>
           <div className="mymeal-card__picture">
-            <img
-              className={picture === undefined ? 'mymeal-card__logo' : 'mymeal-card__image'}
-              src={picture ?? '/assets/img_logo_small.png'}
-              alt=""
-              loading="lazy"
-              decoding="async"
-            />
+            <PictureOrLogo src={picture} pictureClass="mymeal-card__image" logoClass="mymeal-card__logo" />
           </div>
           <div className="mymeal-card__title" style={{ background: mealCardColor(index) }}>
             <span className="mymeal-card__title-text">{title}</span>

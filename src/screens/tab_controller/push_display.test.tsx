@@ -1,6 +1,16 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import type { FakeLocalNotifications } from '../../platform/local_notifications/fake';
@@ -9,9 +19,12 @@ import type { FakePush } from '../../platform/push/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { CaptureServer } from '../../service/test_support/capture_server';
+import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
+
+let server: CaptureServer;
 
 let push: FakePush;
 let notifications: FakeLocalNotifications;
@@ -46,7 +59,18 @@ beforeAll(async () => {
   await recipesScreen.preload();
   await myDiaryScreen.preload();
   await blogScreen.preload();
+  await homeScreen.preload();
+  // The home tab reads its content: an empty back end answers it.
+  server = await CaptureServer.start();
+  server.useAsBackEnd();
+  const empty = {
+    body: { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 } } },
+  };
+  server.reply('GET /api/blogs', empty);
+  server.reply('GET /api/recipes', empty);
 });
+
+afterAll(() => server.close());
 
 beforeEach(() => {
   ({ push, localNotifications: notifications } = installPlatformFakes());

@@ -1,14 +1,17 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { CaptureServer } from '../../service/test_support/capture_server';
+import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
+
+let server: CaptureServer;
 
 /** A navigator over the pages named `stack`, each tab route showing a real shell. */
 function mount(...stack: string[]) {
@@ -44,7 +47,18 @@ beforeAll(async () => {
   await recipesScreen.preload();
   await myDiaryScreen.preload();
   await blogScreen.preload();
+  await homeScreen.preload();
+  // The home tab reads its content: an empty back end answers it.
+  server = await CaptureServer.start();
+  server.useAsBackEnd();
+  const empty = {
+    body: { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 } } },
+  };
+  server.reply('GET /api/blogs', empty);
+  server.reply('GET /api/recipes', empty);
 });
+
+afterAll(() => server.close());
 
 beforeEach(() => {
   installPlatformFakes();
@@ -73,7 +87,7 @@ describe('TabControllerPage', () => {
     ['My Diary', 'My Diary'],
     ['Profilo', 'Profilo'],
     // Without "/home" in the stack, Home too only changes the body.
-    ['Home', 'HomePage'],
+    ['Home', 'Home'],
   ])('a tap on %s shows %s in place, leaving the page stack alone', async (label, page) => {
     const { delegate, names } = mount('/blog');
     const version = delegate.version;
@@ -89,19 +103,32 @@ describe('TabControllerPage', () => {
     expect(await body('Blog')).toBeInTheDocument();
     await userEvent.click(item('Home'));
     expect(names()).toEqual(['/home']);
-    expect(await body('HomePage')).toBeInTheDocument();
+    expect(await body('Home')).toBeInTheDocument();
     expect(screen.queryByRole('main', { name: 'Blog' })).not.toBeInTheDocument();
   });
 
   it.each([
     ['/recipes', 'Recipes', 'Ricette'],
-    ['/home', 'Home', 'HomePage'],
+    ['/home', 'Home', 'Home'],
   ])('keeps the page of %s when its tab is tapped again', async (route, label, page) => {
     mount(route);
     const shown = await body(page);
     await userEvent.click(item(label));
     await userEvent.click(item(label));
     expect(await body(page)).toBe(shown);
+  });
+
+  it("reads the home's content again after another tab was shown, not on a tap on Home", async () => {
+    const homeReads = () => server.requests.filter((request) => request.url.startsWith('/api/blogs')).length;
+    const before = homeReads();
+    mount('/home');
+    await body('Home');
+    await vi.waitFor(() => expect(homeReads()).toBe(before + 1));
+    await userEvent.click(item('Home'));
+    await userEvent.click(item('Home'));
+    await userEvent.click(item('Recipes'));
+    await userEvent.click(item('Home'));
+    await vi.waitFor(() => expect(homeReads()).toBe(before + 2));
   });
 
   it('builds the page anew after another tab was shown', async () => {

@@ -1,12 +1,12 @@
 import { Suspense, type ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { ProfilePage } from '../profile/profile_page';
-import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 
 const RecipesPage = recipesScreen.Screen;
 const MyDiaryPage = myDiaryScreen.Screen;
 const BlogPage = blogScreen.Screen;
+const HomePage = homeScreen.Screen;
 
 /** The tabs in bar order. */
 export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiary', 'profile'];
@@ -15,7 +15,11 @@ export const TAB_ORDER: readonly TabName[] = ['home', 'recipes', 'blog', 'myDiar
 export function TabPage({ tab }: { tab: TabName }): ReactNode {
   switch (tab) {
     case 'home':
-      return <PlaceholderPage screen="HomePage" />;
+      return (
+        <Suspense fallback={<div className="screen-loading" />}>
+          <HomePage />
+        </Suspense>
+      );
     case 'recipes':
       return (
         <Suspense fallback={<div className="screen-loading" />}>

@@ -3,6 +3,7 @@ import { useBlocState } from '../../../bloc/bloc';
 import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
 import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
 import { AppBar, AppBarImageButton } from '../../../components/app_bar';
+import { CardTap } from '../../../components/card_tap';
 import { CategoryTabs } from '../../../components/category_tabs';
 import { SearchIcon, StarIcon } from '../../../components/content_icons';
 import { useNavigator } from '../../../components/navigator/navigator_context';
@@ -76,18 +77,7 @@ export function getGrid(
           style={{ background: recipeCardColor(k) }}
           data-testid="recipe-card"
         >
-          <div
-            role="button"
-            tabIndex={0}
-            className="recipes-page__card-tap"
-            onClick={() => onOpen(row)}
-            onKeyDown={(event) => {
-              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-                event.preventDefault();
-                onOpen(row);
-              }
-            }}
-          >
+          <CardTap className="recipes-page__card-tap" onTap={() => onOpen(row)}>
             <RecipesContent
               id={row.id ?? ''}
               title={row.attributes?.title ?? ''}
@@ -96,7 +86,7 @@ export function getGrid(
               category={category}
               onAdd={onAdd}
             />
-          </div>
+          </CardTap>
         </li>
       ))}
     </ul>
@@ -175,7 +165,9 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
     shown ? (
       <PagedListBody
         state={state}
-        list={(rows) => getGrid(rows, { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan })}
+        list={(rows) =>
+          getGrid(rows, { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan })
+        }
         emptyMessage={noRecipe}
       />
     ) : null;
