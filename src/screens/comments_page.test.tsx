@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../model/model';
-import { CaptureServer, pointAppAtBackEnd } from '../service/test_support/capture_server';
+import { CaptureServer, pointAppAtBackEnd, type CannedReply } from '../service/test_support/capture_server';
 import { testAccount, testToken } from '../test/fixtures';
 import { renderWithNavigator } from '../test/navigator_harness';
 import { startStandInProcess, type StandInProcess } from '../test/stand_in_process';
@@ -200,6 +200,56 @@ describe('CommentsPage with replies the back end may give', () => {
     expect(shownComments()).toEqual([]);
     expect(screen.getByText(/Nessun commento/)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps a comment posted while the first read is still unanswered, once, with the listed ones', async () => {
+    let answerRead!: () => void;
+    const readAnswered = new Promise<void>((resolve) => {
+      answerRead = resolve;
+    });
+    capture.reply(`GET ${path}`, async () => {
+      await readAnswered;
+      return {
+        body: [{ id: 1, content: 'Già qui', blocked: false, createdAt: '2024-01-14T10:00:00Z' }],
+      };
+    });
+    capture.reply(`POST ${path}`, {
+      body: { id: 9, content: 'Appena scritto', blocked: false, createdAt: '2024-01-15T08:00:00Z' },
+    });
+    mount('5', true);
+    await capture.waitForRequests(1);
+    await userEvent.type(field(), 'Appena scritto{Enter}');
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(screen.getByText('Appena scritto')).toBeInTheDocument();
+    answerRead();
+    await screen.findByText('Già qui');
+    expect(
+      shownComments().map(
+        (comment) => within(comment).queryByText(/^(Già qui|Appena scritto)$/)?.textContent,
+      ),
+    ).toEqual(['Già qui', 'Appena scritto']);
+  });
+
+  it('keeps the comments on screen when the read after a blocked comment fails', async () => {
+    const reads: CannedReply[] = [
+      { body: [{ id: 1, content: 'Già qui', blocked: false, createdAt: '2024-01-14T10:00:00Z' }] },
+      { status: 500, body: { data: null, error: { status: 500, name: 'x', message: 'boom' } } },
+    ];
+    capture.reply(`GET ${path}`, () => reads.shift() ?? { body: [] });
+    capture.reply(`POST ${path}`, {
+      body: { id: 9, content: 'Compra ora!', blocked: true, createdAt: '2024-01-15T08:00:00Z' },
+    });
+    mount('5', true);
+    await screen.findByText('Già qui');
+    await userEvent.type(field(), 'Compra ora!{Enter}');
+    await waitFor(() =>
+      expect(capture.requests.filter((request) => request.method === 'GET')).toHaveLength(2),
+    );
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(shownComments()).toHaveLength(1);
+    expect(screen.getByText('Già qui')).toBeInTheDocument();
+    expect(screen.queryByText(/Nessun commento/)).toBeNull();
+    expect(field()).toHaveValue('Compra ora!');
   });
 
   it('closes on the back control', async () => {

@@ -29,10 +29,11 @@ function shown(comments: readonly Comments[]): Comments[] {
 
 /**
  * The comments of one article or recipe, and a field to add one. The list is read when the screen
- * opens (a failed read shows the empty view). A comment is sent once at a time; the field is
- * cleared only when the back end has accepted it, so a failed send keeps the text. A comment that
- * comes back blocked is not shown: the list is read again (the back end leaves it out) and the text
- * stays in the field.
+ * opens (a failed first read shows the empty view; a failed later read keeps what is shown). A
+ * comment is sent once at a time; the field is cleared only when the back end has accepted it, so a
+ * failed send keeps the text. A comment that comes back blocked is not shown: the list is read again
+ * (the back end leaves it out) and the text stays in the field. A read that answers after a comment
+ * was posted keeps that comment on screen, since the back end may have listed before it stored it.
  */
 export function CommentsPage({ itemId, isBlog }: CommentsPageProps): ReactNode {
   const navigator = useNavigator();
@@ -43,18 +44,28 @@ export function CommentsPage({ itemId, isBlog }: CommentsPageProps): ReactNode {
   const [sending, setSending] = useState(false);
   // Set at once on a send, before the next render could disable the button.
   const inFlight = useRef(false);
+  // The comments this screen posted, in order, so that a read started before a post keeps them.
+  const posted = useRef<Comments[]>([]);
 
-  /** The comments to show, as the back end lists them now: none when the read fails. */
-  const readComments = useCallback(async (): Promise<Comments[]> => {
+  /**
+   * Reads the list from the back end and shows it, with the comments posted since the read started
+   * that it does not list yet. A failed read leaves the list as it is.
+   */
+  const reloadComments = useCallback(async (): Promise<void> => {
+    const postedBefore = posted.current.length;
     const response = await CommentsService.getComments(isBlog, itemId);
-    return response.hasError ? [] : shown(response.data ?? []);
-  }, [isBlog, itemId]);
+    if (response.hasError || !isActive()) return;
+    const list = shown(response.data ?? []);
+    const listed = new Set(list.map((comment) => comment.id).filter((id) => id !== undefined));
+    const since = posted.current
+      .slice(postedBefore)
+      .filter((comment) => comment.id === undefined || !listed.has(comment.id));
+    setComments([...list, ...since]);
+  }, [isActive, isBlog, itemId]);
 
   useEffect(() => {
-    void readComments().then((list) => {
-      if (isActive()) setComments(list);
-    });
-  }, [isActive, readComments]);
+    void reloadComments();
+  }, [reloadComments]);
 
   const addComment = async (content: string): Promise<void> => {
     if (inFlight.current) return;
@@ -63,19 +74,19 @@ export function CommentsPage({ itemId, isBlog }: CommentsPageProps): ReactNode {
     try {
       const response = await CommentsService.addComment(isBlog, itemId, content);
       if (!isActive()) return;
-      const posted = response.data;
-      if (response.hasError || posted === undefined) {
+      const comment = response.data;
+      if (response.hasError || comment === undefined) {
         await DialogManager.showErrorDialog(navigator, response.message);
         return;
       }
-      if (posted.blocked === true) {
-        const list = await readComments();
-        if (isActive()) setComments(list);
+      if (comment.blocked === true) {
+        await reloadComments();
         return;
       }
       // What was typed meanwhile stays; the text that was sent goes.
       setText((current) => (current === content ? '' : current));
-      setComments((current) => [...current, posted]);
+      posted.current.push(comment);
+      setComments((current) => [...current, comment]);
     } finally {
       inFlight.current = false;
       if (isActive()) setSending(false);

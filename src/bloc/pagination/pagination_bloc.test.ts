@@ -241,6 +241,20 @@ describe('PaginationBloc while a fetch is in flight', () => {
   });
 });
 
+describe('PaginationBloc closed during a load', () => {
+  it('reads no further page once closed, though the filtered page is not full', async () => {
+    const { bloc, pages } = setUp(25);
+    pages.auto = false;
+    const load = bloc.add(new RequestFilterPaginationEvent(threeOfTen, { force: true }));
+    bloc.close();
+    // Any further page would be answered at once.
+    pages.auto = true;
+    pages.pending().answer();
+    await load;
+    expect(pages.pages).toEqual([1]);
+  });
+});
+
 describe('PaginationBloc failures', () => {
   it('drops the loaded rows on a failed fetch and starts again from page 1', async () => {
     const { bloc, pages, states } = setUp(25);

@@ -180,6 +180,8 @@ export class PaginationBloc<Row> extends Bloc<PaginationEventOf<Row>, Pagination
     extraQuery: ExtraQuery | undefined,
     lastPageEmpty: boolean,
   ): Promise<PaginationStateOf<Row> | undefined> {
+    // A closed holder's screen is gone: it reads no further pages for it.
+    if (this.isClosed) return undefined;
     const stored = this.stored;
     if (stored === undefined) return new PaginationError('Generic error');
     const view = stored.copyWith({ rows: this.viewRows(stored, filter) });

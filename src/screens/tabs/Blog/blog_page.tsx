@@ -78,10 +78,12 @@ export function BlogPage(): ReactNode {
 
   useEffect(() => {
     storeTabIndex(Routes.blog, tabIndex);
+    // Without categories there is no list to fill: nothing is read.
+    if (tabs.length === 0) return;
     void bloc.add(
       new RequestFilterPaginationEvent<BlogRow>((rows) => filterBlog(rows, tabIndex), { force: true }),
     );
-  }, [bloc, tabIndex]);
+  }, [bloc, tabIndex, tabs]);
 
   const openDetail = (row: BlogRow): void => {
     navigator.delegate.pushPage(Routes.detailBlog, { id: row.id ?? '', fromHome: false });

@@ -218,11 +218,22 @@ describe('RecipesPage', () => {
     expect(screen.getByRole('tab', { name: 'Colazione' }).ariaSelected).toBe('true');
   });
 
-  it('shows no tabs and no list without a start-up document', () => {
+  it('shows no tabs and reads nothing without a start-up document', async () => {
     setDocument(undefined);
-    mount();
-    expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(cards()).toEqual([]);
+    // A back end of its own, which reads still under way from earlier tests cannot reach.
+    const own = await CaptureServer.start();
+    own.useAsBackEnd();
+    try {
+      mount();
+      // A read, once asked for, reaches the local server well within this pause.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(cards()).toEqual([]);
+      expect(own.requests.map((request) => request.url)).toEqual([]);
+    } finally {
+      server.useAsBackEnd();
+      await own.close();
+    }
   });
 
   it('shows "Nessuna ricetta trovata" when the read fails, with no dialog', async () => {

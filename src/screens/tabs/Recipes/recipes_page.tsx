@@ -118,10 +118,12 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
 
   useEffect(() => {
     storeTabIndex(routeName, tabIndex);
+    // Without categories there is no list to fill: nothing is read.
+    if (tabs.length === 0) return;
     void bloc.add(
       new RequestFilterPaginationEvent<RecipeRow>((rows) => filterRecipes(rows, tabIndex), { force: true }),
     );
-  }, [bloc, routeName, tabIndex]);
+  }, [bloc, routeName, tabIndex, tabs]);
 
   const openDetail = (row: RecipeRow): void => {
     navigator.delegate.pushPage(Routes.detailRecipe, { id: row.id ?? '', fromHome: false });
