@@ -39,6 +39,9 @@ export const favoriteBlogScreen = preloadable(() =>
 export const blogScreen = preloadable(() =>
   import('./tabs/Blog/blog_page').then((module) => module.BlogPage),
 );
+export const detailBlogScreen = preloadable(() =>
+  import('./tabs/Blog/detailblog_page').then((module) => module.DetailBlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {
