@@ -90,7 +90,7 @@ test.describe('recipe detail', () => {
     const detail = await openRecipe(page, recipes);
     await expect(page).toHaveURL(/\/detailRecipe$/);
 
-    const pictures = detail.locator('.recipe-carousel__picture');
+    const pictures = detail.locator('.photo-carousel__picture');
     await expect(pictures).toHaveCount(1);
     await expect(pictures.first()).toHaveAttribute('src', new RegExp(`${seeded.pictures[0]!}$`));
     await expect
@@ -203,11 +203,11 @@ test.describe('recipe detail', () => {
     expect(await colours()).toEqual(['rgb(197, 36, 43)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     const loaded = () =>
       detail
-        .locator('.recipe-carousel__picture')
+        .locator('.photo-carousel__picture')
         .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
     expect(await loaded()).toEqual(pictures.slice(0, 2));
 
-    const carousel = detail.locator('.recipe-carousel__viewport');
+    const carousel = detail.locator('.photo-carousel__viewport');
     const box = (await carousel.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
     await page.mouse.down();

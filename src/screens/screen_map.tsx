@@ -1,9 +1,9 @@
 import { Suspense, type ReactNode } from 'react';
 import type { Page } from '../routes/route_delegate';
-import { PlaceholderPage } from './placeholder/placeholder_page';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
+  detailBlogScreen,
   detailRecipeScreen,
   favoriteBlogScreen,
   favoriteRecipeScreen,
@@ -28,6 +28,7 @@ const MyMealPlanPage = myMealPlanScreen.Screen;
 const DetailRecipePage = detailRecipeScreen.Screen;
 const FavoriteRecipePage = favoriteRecipeScreen.Screen;
 const FavoriteBlogPage = favoriteBlogScreen.Screen;
+const DetailBlogPage = detailBlogScreen.Screen;
 
 function screenOf(page: Page): ReactNode {
   const choice = page.screen;
@@ -62,8 +63,14 @@ function screenOf(page: Page): ReactNode {
       return <FavoriteRecipePage />;
     case 'FavoriteBlogPage':
       return <FavoriteBlogPage />;
-    default:
-      return <PlaceholderPage screen={choice.screen} />;
+    case 'DetailBlogPage':
+      return (
+        <DetailBlogPage
+          id={choice.id}
+          fromHome={choice.fromHome}
+          pushedByNavigator={choice.pushedByNavigator}
+        />
+      );
   }
 }
 

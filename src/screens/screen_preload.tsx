@@ -42,6 +42,9 @@ export const blogScreen = preloadable(() =>
 export const homeScreen = preloadable(() =>
   import('./tabs/Home/home_page').then((module) => module.HomePage),
 );
+export const detailBlogScreen = preloadable(() =>
+  import('./tabs/Blog/detailblog_page').then((module) => module.DetailBlogPage),
+);
 
 /** Starts loading the screens that follow the splash while it shows. */
 export function preloadScreens(): void {

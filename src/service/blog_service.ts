@@ -49,7 +49,7 @@ export class BlogService {
   }
 
   /** The article `id` (its digits) with the signed-in user's favourites; nothing is sent without a session. */
-  static async detailBlogGraphQL(id: string): Promise<Response<DetailBlogGraphQLResponse>> {
+  static async detailBlogGraphQL(this: void, id: string): Promise<Response<DetailBlogGraphQLResponse>> {
     return getContentDetail(id, query, DetailBlogGraphQLResponse.fromMap);
   }
 }

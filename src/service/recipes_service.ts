@@ -55,7 +55,7 @@ export class RecipesService {
   }
 
   /** The recipe `id` (its digits) with the signed-in user's favourites; nothing is sent without a session. */
-  static async detailRecipeGraphQL(id: string): Promise<Response<DetailRecipeGraphQLResponse>> {
+  static async detailRecipeGraphQL(this: void, id: string): Promise<Response<DetailRecipeGraphQLResponse>> {
     return getContentDetail(id, query, DetailRecipeGraphQLResponse.fromMap);
   }
 }

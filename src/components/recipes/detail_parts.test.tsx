@@ -8,7 +8,7 @@ import { fakeCarousels } from '../../test/embla_fake';
 import { setTestAppConfig } from '../../test/fixtures';
 import { InfoRecipe } from './info_bar_recipe';
 import { PanelProfiles, getProfilesName } from './panel_profiles';
-import { RecipeCarousel } from './recipe_carousel';
+import { PhotoCarousel } from '../photo_carousel';
 import { StepsComponent } from './steps_component';
 
 const base = 'https://api.example';
@@ -107,18 +107,18 @@ describe('StepsComponent', () => {
   });
 });
 
-describe('RecipeCarousel', () => {
+describe('PhotoCarousel', () => {
   const picture = (name: string, formats: object = { medium: { url: `/uploads/medium_${name}` } }) => ({
     attributes: { url: `/uploads/${name}`, formats },
   });
   const photos = (...data: object[]) => Photo.fromMap({ data });
 
   const dots = (container: HTMLElement) =>
-    [...container.querySelectorAll('.recipe-carousel__dot')].map((dot) =>
-      dot.classList.contains('recipe-carousel__dot--current'),
+    [...container.querySelectorAll('.photo-carousel__dot')].map((dot) =>
+      dot.classList.contains('photo-carousel__dot--current'),
     );
   const sources = (container: HTMLElement) =>
-    [...container.querySelectorAll('.recipe-carousel__page')].map(
+    [...container.querySelectorAll('.photo-carousel__page')].map(
       (page) => page.querySelector('img')?.getAttribute('src') ?? null,
     );
 
@@ -127,8 +127,8 @@ describe('RecipeCarousel', () => {
     ['no pictures', photos(), 0],
     ['one picture', photos(picture('a.png')), 1],
   ])('with %s shows no dots', (_case, given, pages) => {
-    const { container } = render(<RecipeCarousel photos={given} />);
-    expect(container.querySelectorAll('.recipe-carousel__page')).toHaveLength(pages);
+    const { container } = render(<PhotoCarousel photos={given} label="Foto" />);
+    expect(container.querySelectorAll('.photo-carousel__page')).toHaveLength(pages);
     expect(screen.queryByTestId('carousel-dots')).toBeNull();
   });
 
@@ -139,7 +139,7 @@ describe('RecipeCarousel', () => {
       picture('c.png', null as unknown as object),
       { attributes: {} },
     );
-    const { container } = render(<RecipeCarousel photos={given} />);
+    const { container } = render(<PhotoCarousel photos={given} label="Foto" />);
     expect(dots(container)).toEqual([true, false, false, false]);
     expect(sources(container)).toEqual([
       `${base}/uploads/medium_a.png`,

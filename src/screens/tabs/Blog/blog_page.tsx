@@ -15,6 +15,7 @@ import { TabController } from '../../../components/tab_controller';
 import { recipePictureUrl } from '../../../model/recipe_picture';
 import { Routes } from '../../../routes/routes';
 import { BlogService } from '../../../service/blog_service';
+import { detailBlogScreen } from '../../screen_preload';
 import { SearchPage, searchByTitle } from '../../search_page';
 import { restoredTabIndex, storeTabIndex } from '../Recipes/restored_tab_index';
 import { type BlogRow, filterBlog, tabsBlog } from './blog_tabs';
@@ -75,6 +76,11 @@ export function BlogPage(): ReactNode {
   const state = useBlocState(bloc);
 
   useEffect(() => () => bloc.close(), [bloc]);
+
+  // Every card opens the detail: its code loads while the list shows, not after the tap.
+  useEffect(() => {
+    detailBlogScreen.preload().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     storeTabIndex(Routes.blog, tabIndex);

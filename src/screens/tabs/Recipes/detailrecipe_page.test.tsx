@@ -124,7 +124,7 @@ describe('DetailRecipePage', () => {
     expect(page.getByTestId('info-recipe')).toHaveTextContent(/^Facile10 minuti1 persona$/);
     expect(page.getByText('Chiara Verdi')).toBeInTheDocument();
     expect(page.getByText('@chiara')).toBeInTheDocument();
-    expect(detail().querySelector('.recipe-carousel__picture')).toHaveAttribute(
+    expect(detail().querySelector('.photo-carousel__picture')).toHaveAttribute(
       'src',
       `${server.baseUrl}/uploads/m.png`,
     );
@@ -155,8 +155,8 @@ describe('DetailRecipePage', () => {
     await mount(recipeReply({ profiles: [], steps: null, photos: null, author: null, serving: null }));
     expect(screen.queryByRole('region', { name: 'Caratteristiche' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Procedimento' })).toBeNull();
-    expect(detail().querySelectorAll('.recipe-carousel__page')).toHaveLength(0);
-    expect(detail().querySelectorAll('.detail-recipe__divider')).toHaveLength(2);
+    expect(detail().querySelectorAll('.photo-carousel__page')).toHaveLength(0);
+    expect(detail().querySelectorAll('.detail-frame__divider')).toHaveLength(2);
     expect(screen.getByTestId('info-recipe').lastElementChild?.textContent).toBe(' persone');
     expect(detail().querySelector('.author-card__logo')).not.toBeNull();
   });

@@ -1,25 +1,21 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActionBar } from '../../../components/action_bar';
-import { AppBar, AppBarImageButton } from '../../../components/app_bar';
+import type { ReactNode } from 'react';
 import { AuthorCard } from '../../../components/author_card';
+import { DetailActionBar, DetailFrame, useDetailRead } from '../../../components/detail_frame';
 import { HtmlContent } from '../../../components/html_content';
-import { LoaderHelper } from '../../../components/loader_helper';
-import { useNavigator, useOverlayRoute } from '../../../components/navigator/navigator_context';
-import { NoDataFoundPage } from '../../../components/no_data_found_page';
+import { useNavigator } from '../../../components/navigator/navigator_context';
+import { PhotoCarousel } from '../../../components/photo_carousel';
 import { InfoRecipe } from '../../../components/recipes/info_bar_recipe';
 import { openMyPlanPopUp } from '../../../components/recipes/myplan_popup';
 import { PanelIngredients } from '../../../components/recipes/panel_ingredients';
 import { PanelProfiles } from '../../../components/recipes/panel_profiles';
-import { RecipeCarousel } from '../../../components/recipes/recipe_carousel';
 import { StepsComponent } from '../../../components/recipes/steps_component';
 import { TipsCard } from '../../../components/tips_card';
 import type { DetailRecipeGraphQLResponse } from '../../../model/graphql/detail_recipe_graphql_response';
 import { recipePictureUrl } from '../../../model/recipe_picture';
 import type { RecipesAttribute } from '../../../model/recipes';
-import type { Response } from '../../../model/response';
-import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
 import { openComments } from '../../comments_page';
+import type { DetailReading, ShownDetail } from '../../../components/detail_state';
 import './detailrecipe_page.css';
 
 export interface DetailRecipePageProps {
@@ -31,51 +27,13 @@ export interface DetailRecipePageProps {
   readonly pushedByNavigator: boolean;
 }
 
-/** What the recipe read gave the screen. */
-export type DetailState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | {
-      readonly kind: 'shown';
-      readonly detail: DetailRecipeGraphQLResponse;
-      readonly recipe: RecipesAttribute;
-      /** The recipe record's id as an integer. */
-      readonly recipeId: number | undefined;
-      readonly favoriteId: string;
-      readonly recipeIds: readonly number[];
-      readonly blogIds: readonly number[];
-      readonly isFavorite: boolean;
-    };
-
-/** Shown when the back end answers without the recipe (an id that names none). */
-const noRecipe = 'Ricetta non trovata';
-
-function integerOf(id: string | undefined): number | undefined {
-  if (id === undefined || !/^[0-9]+$/.test(id)) return undefined;
-  return Number.parseInt(id, 10);
-}
-
-/** The screen's state after the recipe read `response`: the recipe with the user's favourites, or the failure. */
-export function detailStateOf(response: Response<DetailRecipeGraphQLResponse>): DetailState {
-  const detail = response.hasError ? undefined : response.data;
-  if (detail === undefined) return { kind: 'failed', message: response.message ?? 'Errore generico' };
-  const record = detail.recipe?.data;
-  if (record === undefined) return { kind: 'failed', message: noRecipe };
-  const recipeId = integerOf(record.id);
-  const favourites = detail.favorites?.data?.[0];
-  const recipeIds = favourites?.attributes.recipes?.ids ?? [];
-  const blogIds = favourites?.attributes.blogs?.ids ?? [];
-  return {
-    kind: 'shown',
-    detail,
-    recipe: record.attributes,
-    recipeId,
-    favoriteId: favourites?.id ?? '',
-    recipeIds,
-    blogIds,
-    isFavorite: recipeId !== undefined && recipeIds.includes(recipeId),
-  };
-}
+/** Reads the recipe and the user's favourites out of the detail query's reply. */
+const recipeReading: DetailReading<DetailRecipeGraphQLResponse, RecipesAttribute> = {
+  item: (detail) => detail.recipe,
+  favorites: (detail) => detail.favorites,
+  kind: 'recipes',
+  missing: 'Ricetta non trovata',
+};
 
 /**
  * One recipe: its pictures with the add-to-plan button, the title, the information bar, the author,
@@ -85,65 +43,30 @@ export function detailStateOf(response: Response<DetailRecipeGraphQLResponse>): 
  * go back, and says why.
  */
 export function DetailRecipePage({ id, fromHome, pushedByNavigator }: DetailRecipePageProps): ReactNode {
-  const navigator = useNavigator();
-  const route = useOverlayRoute();
-  const [state, setState] = useState<DetailState>({ kind: 'loading' });
+  const state = useDetailRead(id, RecipesService.detailRecipeGraphQL, recipeReading);
 
-  useEffect(() => {
-    // Waiting while the screen is open: an answer after it was left is dropped.
-    let waiting = true;
-    LoaderHelper.shared.show();
-    void RecipesService.detailRecipeGraphQL(id).then((response) => {
-      if (!waiting) return;
-      waiting = false;
-      // The loader goes with the change that shows the answer.
-      setState(detailStateOf(response));
-      LoaderHelper.shared.hide();
-    });
-    return () => {
-      if (!waiting) return;
-      waiting = false;
-      LoaderHelper.shared.hide();
-    };
-  }, [id]);
-
-  const goBack = (): void => {
-    if (fromHome) navigator.delegate.popToPage(Routes.home);
-    else if (pushedByNavigator) {
-      if (route === undefined) navigator.pop();
-      else route.close();
-    } else navigator.delegate.pop();
-  };
-
-  if (state.kind === 'loading') return <main className="detail-recipe" aria-label="Ricetta" />;
-
-  const appBar = (
-    <AppBar
-      leading={
-        <AppBarImageButton
-          image="/assets/ic_back.png"
-          label={fromHome ? 'Home' : 'Recipes'}
-          onPressed={goBack}
-        >
-          {fromHome ? 'Home' : 'Recipes'}
-        </AppBarImageButton>
-      }
-      title={<img src="/assets/img_logo_small.png" alt="VaVuzevi" className="detail-recipe__logo" />}
-    />
+  return (
+    <DetailFrame
+      label="Ricetta"
+      backLabel="Recipes"
+      fromHome={fromHome}
+      pushedByNavigator={pushedByNavigator}
+      state={state}
+    >
+      {(shown) => <RecipeContent id={id} shown={shown} />}
+    </DetailFrame>
   );
+}
 
-  if (state.kind === 'failed') {
-    return (
-      <main className="detail-recipe" aria-label="Ricetta">
-        {appBar}
-        <div className="detail-recipe__failure" role="alert">
-          <NoDataFoundPage message={state.message} highlight />
-        </div>
-      </main>
-    );
-  }
-
-  const { recipe, recipeId } = state;
+function RecipeContent({
+  id,
+  shown,
+}: {
+  readonly id: string;
+  readonly shown: ShownDetail<DetailRecipeGraphQLResponse, RecipesAttribute>;
+}): ReactNode {
+  const navigator = useNavigator();
+  const { item: recipe, itemId: recipeId } = shown;
   const author = recipe.author?.data?.attributes;
   const title = recipe.title ?? '';
   const profiles = recipe.profiles ?? [];
@@ -152,11 +75,10 @@ export function DetailRecipePage({ id, fromHome, pushedByNavigator }: DetailReci
   const itemId = Number.parseInt(id, 10);
 
   return (
-    <main className="detail-recipe" aria-label="Ricetta">
-      {appBar}
-      <div className="detail-recipe__scroll">
-        <div className="detail-recipe__pictures">
-          <RecipeCarousel photos={recipe.photos} />
+    <>
+      <div className="detail-frame__scroll">
+        <div className="detail-frame__pictures">
+          <PhotoCarousel photos={recipe.photos} label="Foto della ricetta" />
           <button
             type="button"
             className="detail-recipe__add"
@@ -172,15 +94,15 @@ export function DetailRecipePage({ id, fromHome, pushedByNavigator }: DetailReci
             <img src="/assets/ic_add_small_cicle.png" alt="" />
           </button>
         </div>
-        <div className="detail-recipe__text">
-          <h1 className="detail-recipe__title ts-headlineSmall">{title.toUpperCase()}</h1>
+        <div className="detail-frame__text">
+          <h1 className="detail-frame__title ts-headlineSmall">{title.toUpperCase()}</h1>
           <InfoRecipe
             difficulty={recipe.difficulty ?? ''}
             preparation={recipe.preparation ?? ''}
             serving={recipe.serving ?? ''}
             color="#0E3B55"
           />
-          <hr className="detail-recipe__divider" />
+          <hr className="detail-frame__divider" />
           <AuthorCard
             avatarUrl={author?.avatarPath ?? ''}
             name={author?.name ?? ''}
@@ -189,23 +111,18 @@ export function DetailRecipePage({ id, fromHome, pushedByNavigator }: DetailReci
           <HtmlContent html={recipe.description ?? ''} className="detail-recipe__description" />
           {profiles.length > 0 ? <PanelProfiles profiles={profiles} /> : null}
           {ingredients.length > 0 ? <PanelIngredients ingredients={ingredients} /> : null}
-          <hr className="detail-recipe__divider" />
+          <hr className="detail-frame__divider" />
           {steps.length > 0 ? <StepsComponent steps={steps} /> : null}
           <TipsCard tips={recipe.tips ?? ''} />
-          <div className="detail-recipe__end" aria-hidden="true" />
+          <div className="detail-frame__end" aria-hidden="true" />
         </div>
       </div>
-      <div className="detail-recipe__action-bar">
-        <ActionBar
-          favoriteId={state.favoriteId}
-          itemId={itemId}
-          isBlog={false}
-          isFavorite={state.isFavorite}
-          recipeIds={state.recipeIds}
-          blogIds={state.blogIds}
-          onOpenComments={() => openComments(navigator, itemId, false)}
-        />
-      </div>
-    </main>
+      <DetailActionBar
+        shown={shown}
+        itemId={itemId}
+        isBlog={false}
+        onOpenComments={() => openComments(navigator, itemId, false)}
+      />
+    </>
   );
 }
