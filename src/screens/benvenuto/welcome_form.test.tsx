@@ -11,7 +11,7 @@ import type { UserUpdate } from '../../model/user/user_update';
 import { CaptureServer } from '../../service/test_support/capture_server';
 import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { BenvenutoPage } from './benvenuto_page';
 
 const errorMessage = "Ops... Si è verificato un errore. Ci scusiamo per l'inconveniente. Riprova tra poco.";

@@ -24,7 +24,7 @@ import { UserService } from '../../service/user_service';
 import { testProfile, testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { installPlatformFakes } from '../../test/platform_fakes';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { forgetTypedCredentials, LoginPage } from './login_page';
 
 const tokenKey = 'token_Vavuzevi';

@@ -6,7 +6,7 @@ import { LoaderHelper } from '../../components/loader_helper';
 import { Response } from '../../model/response';
 import { UserService } from '../../service/user_service';
 import { renderWithNavigator } from '../../test/navigator_harness';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { NewPasswordPage } from './new_password_page';
 
 /** The new-password screen as the one page "/newpassword"; the pages it leads to show as placeholders. */

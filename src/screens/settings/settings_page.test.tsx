@@ -19,7 +19,7 @@ import { UserService } from '../../service/user_service';
 import { testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
 import { installPlatformFakes } from '../../test/platform_fakes';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { SettingsPage } from './settings_page';
 
 const config: AppConfig = {

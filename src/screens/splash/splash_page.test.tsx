@@ -14,7 +14,7 @@ import type { TrackingFake } from '../../platform/tracking/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import type { RouteSettings } from '../../routes/routes';
 import { installPlatformFakes } from '../../test/platform_fakes';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { SplashPage } from './splash_page';
 
 let tracking: TrackingFake;

@@ -18,7 +18,7 @@ import type { PushMessage } from '../../platform/push';
 import type { FakePush } from '../../platform/push/fake';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { CaptureServer } from '../../service/test_support/capture_server';
 import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';

@@ -5,7 +5,7 @@ import { NavigatorController } from '../../components/navigator/navigator_contro
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { PlaceholderPage } from '../../test/stand_in_screen';
 import { CaptureServer } from '../../service/test_support/capture_server';
 import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
 import { resetPushDisplayForTests } from './push_display';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** An empty page standing for a screen that is not built yet. */
+/** An empty page standing for a screen in tests that look only at which screen a route chooses. */
 export function PlaceholderPage({ screen }: { screen: string }): ReactNode {
   return <main className="placeholder-page" data-screen={screen} aria-label={screen} />;
 }
