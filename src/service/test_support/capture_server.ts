@@ -27,13 +27,16 @@ export interface CannedReply {
   contentType?: string;
 }
 
+/** Makes the reply to one request; a promise holds the answer back until it settles. */
+export type ReplyMaker = (request: CapturedRequest) => CannedReply | Promise<CannedReply>;
+
 /**
  * A local back end for service tests: it records every request and answers with the reply set for
  * "METHOD /path" (the path without its query), else 200 with {}.
  */
 export class CaptureServer {
   readonly requests: CapturedRequest[] = [];
-  private readonly replies = new Map<string, CannedReply | ((request: CapturedRequest) => CannedReply)>();
+  private readonly replies = new Map<string, CannedReply | ReplyMaker>();
   private waiters: (() => void)[] = [];
 
   private readonly server: Server;
@@ -50,13 +53,17 @@ export class CaptureServer {
         const request = { method, url, headers: req.headers, body, text: body.toString('utf8') };
         this.record(request);
         const canned = this.replyFor(method, url) ?? {};
+        const send = (reply: CannedReply): void => {
+          const payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+            'Content-Length': Buffer.byteLength(payload),
+          });
+          res.end(payload);
+        };
         const reply = typeof canned === 'function' ? canned(request) : canned;
-        const payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-        res.writeHead(reply.status ?? 200, {
-          'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
-          'Content-Length': Buffer.byteLength(payload),
-        });
-        res.end(payload);
+        if (reply instanceof Promise) void reply.then(send);
+        else send(reply);
       });
     });
   }
@@ -80,7 +87,7 @@ export class CaptureServer {
   }
 
   /** Sets the reply to "METHOD /path" (path without query), or the function that makes it per request. */
-  reply(route: string, reply: CannedReply | ((request: CapturedRequest) => CannedReply)): void {
+  reply(route: string, reply: CannedReply | ReplyMaker): void {
     this.replies.set(route, reply);
   }
 
@@ -124,10 +131,7 @@ export class CaptureServer {
     for (const wake of waiters) wake();
   }
 
-  private replyFor(
-    method: string,
-    url: string,
-  ): CannedReply | ((request: CapturedRequest) => CannedReply) | undefined {
+  private replyFor(method: string, url: string): CannedReply | ReplyMaker | undefined {
     const path = url.split('?')[0] ?? url;
     return this.replies.get(`${method} ${path}`);
   }
