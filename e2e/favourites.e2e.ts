@@ -215,6 +215,37 @@ test.describe('favourites', () => {
       .toEqual({ recipes: [], blogs: ids.blogs });
   });
 
+  test('a favourite turned off in a detail opened from the list stays off after the next removal', async ({
+    page,
+  }) => {
+    const account = await newAccount(page.request);
+    const breakfast = 'Pancake alla banana senza zucchero';
+    const lunch = 'Orecchiette con cime di rapa leggere';
+    const ids = await giveFavorites(page.request, account, [breakfast, lunch], [BLOGS[0]!.title]);
+    await page.goto('/');
+    await signInToTabs(page, account.email, account.password);
+
+    const screen = await openFavoriteRecipes(page);
+    await screen.getByText(breakfast, { exact: false }).click();
+    const detail = topLayer(page).getByRole('main', { name: 'Ricetta' });
+    const favourite = detail.getByRole('button', { name: 'Preferito' });
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+    // back at once, while the write may still be on its way
+    await favourite.click();
+    await detail.getByRole('button', { name: 'Recipes' }).click();
+    await expect(topLayer(page).getByRole('main', { name: 'Ricette preferite' })).toBeVisible();
+    await expect(screen.getByText('Nessuna ricetta preferita')).toBeVisible();
+
+    await pills(screen).nth(RECIPE_TABS.indexOf('Pranzo')).click();
+    await expect(rows(screen)).toHaveText([lunch], { ignoreCase: true });
+    await swipeAway(page, screen, lunch);
+    await screen.getByRole('button', { name: 'Recipes' }).click();
+    await expect(topLayer(page).getByRole('main', { name: 'Ricette' })).toBeVisible();
+    await expect
+      .poll(() => storedFavorites(page.request, account))
+      .toEqual({ recipes: [], blogs: ids.blogs });
+  });
+
   test('an article swiped away is stored on leaving by the back control', async ({ page }) => {
     const account = await newAccount(page.request);
     const kept = BLOGS.find((blog) => blog.category === BLOG_TABS[0])!.title;

@@ -60,6 +60,20 @@ describe('DismissibleRow', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a closed row', 0],
+    ['a row left open', -60],
+  ])('puts %s back when the swipe is cancelled, wherever the pointer is said to be', (_label, opened) => {
+    const { onDismissed, content } = mount();
+    if (opened !== 0) swipe(content, opened);
+    const pointer = { pointerId: 2, pointerType: 'touch' };
+    fireEvent.pointerDown(content, { ...pointer, clientX: 250, clientY: 20 });
+    fireEvent.pointerMove(content, { ...pointer, clientX: 200, clientY: 20 });
+    fireEvent.pointerCancel(content, { ...pointer, clientX: 0, clientY: 0 });
+    expect(onDismissed).not.toHaveBeenCalled();
+    expect(content.style.transform).toBe('');
+  });
+
   it('removes the row when the close icon behind it is tapped', () => {
     const { onDismissed } = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Rimuovi' }));

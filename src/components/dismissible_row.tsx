@@ -27,7 +27,7 @@ interface Drag {
 /**
  * A row that can be swiped away from right to left only. The area behind it shows a red close icon at
  * the right: a swipe past two fifths of the row's width removes the row, a shorter one leaves the icon
- * revealed (a tap on it removes the row), a very short one puts the row back. A swipe that starts on
+ * revealed (a tap on it removes the row), a very short or a cancelled one puts the row back. A swipe that starts on
  * the row is the row's own: the pages around it do not move, and the swipe does not count as a tap.
  */
 export function DismissibleRow({ onDismissed, closeLabel, children }: DismissibleRowProps): ReactNode {
@@ -72,12 +72,25 @@ export function DismissibleRow({ onDismissed, closeLabel, children }: Dismissibl
     if (current.direction === 'horizontal') setOffset(Math.min(0, current.from + dx));
   };
 
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
+  /** Ends the drag of this pointer; gives it when it was a horizontal one, which moved the row. */
+  const endDrag = (event: PointerEvent<HTMLDivElement>): Drag | undefined => {
     const current = drag.current;
-    if (current?.pointer !== event.pointerId) return;
+    if (current?.pointer !== event.pointerId) return undefined;
     drag.current = undefined;
-    if (current.direction !== 'horizontal') return;
+    if (current.direction !== 'horizontal') return undefined;
     setDragging(false);
+    return current;
+  };
+
+  // A cancelled gesture (the system took the pointer over) puts the row back: its last position is not
+  // to be trusted, some web views report 0 for it.
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>): void => {
+    if (endDrag(event) !== undefined) setOffset(0);
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
+    const current = endDrag(event);
+    if (current === undefined) return;
     const width = event.currentTarget.getBoundingClientRect().width;
     const moved = -Math.min(0, current.from + event.clientX - current.x);
     if (width > 0 && moved > width * DISMISS_SHARE) {
@@ -108,7 +121,7 @@ export function DismissibleRow({ onDismissed, closeLabel, children }: Dismissibl
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerCancel={onPointerCancel}
         onClickCapture={(event) => {
           // The click that ends a swipe, or a tap on a row left open, is not a tap on the row's content.
           if (!swiped.current && offset === 0) return;

@@ -22,10 +22,24 @@ function favoriteBody(blogs: readonly number[], recipes: readonly number[]): str
   return JSON.stringify({ data: { user: userIdText(), blogs, recipes } });
 }
 
+/**
+ * The writes on their way. A read waits for them, so that it answers with what they stored: a list
+ * read while a write is in flight would otherwise show, and later send back, the record before it.
+ */
+let writes: Promise<unknown> = Promise.resolve();
+
+/** Runs the write `send` and keeps it among the writes that a read waits for. */
+function asWrite<T>(send: () => Promise<T>): Promise<T> {
+  const write = send();
+  writes = Promise.allSettled([writes, write]);
+  return write;
+}
+
 /** The user's one favourites record: its read, its creation with the first favourite, its replacement. */
 export class FavoriteService {
   /** The user's favourites records (none or one), with the recipes and articles filled in. */
   static async getFav(): Promise<Response<FavoriteData>> {
+    await writes;
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
       `${favoritesPath}?filters[user][id][$eq]=${userIdText()}&populate=*,recipes.photos,blogs.photos,recipes.categories,blogs.categories`,
       ApiRequestType.get,
@@ -43,14 +57,16 @@ export class FavoriteService {
     const blogs = blogId === null ? [] : [blogId];
     const recipes = recipeId === null ? [] : [recipeId];
     if (blogs.length + recipes.length !== 1 || ![...blogs, ...recipes].every(isId)) return Response.failure();
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
-      `${favoritesPath}?populate=*`,
-      ApiRequestType.post,
-      {
-        body: favoriteBody(blogs, recipes),
-        headers: bearerHeaders(),
-        decodeContentFromMap: (map) => Data.fromMap(map, (attributes) => attributes),
-      },
+    const reply = await asWrite(() =>
+      NetworkingManager.shared.connectionManager.doApiRequest(
+        `${favoritesPath}?populate=*`,
+        ApiRequestType.post,
+        {
+          body: favoriteBody(blogs, recipes),
+          headers: bearerHeaders(),
+          decodeContentFromMap: (map) => Data.fromMap(map, (attributes) => attributes),
+        },
+      ),
     );
     const created = toResponse(reply);
     if (created.data === undefined) return Response.failure(created.message, created.problem);
@@ -66,10 +82,12 @@ export class FavoriteService {
     favoriteId: string,
   ): Promise<Response<void>> {
     if (!/^[0-9]+$/.test(favoriteId) || ![...blogIds, ...recipeIds].every(isId)) return Response.failure();
-    const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
-      `${favoritesPath}/${favoriteId}?populate=*`,
-      ApiRequestType.put,
-      { body: favoriteBody(blogIds, recipeIds), headers: bearerHeaders() },
+    const reply = await asWrite(() =>
+      NetworkingManager.shared.connectionManager.doApiRequest(
+        `${favoritesPath}/${favoriteId}?populate=*`,
+        ApiRequestType.put,
+        { body: favoriteBody(blogIds, recipeIds), headers: bearerHeaders() },
+      ),
     );
     return toEmptyResponse(reply);
   }

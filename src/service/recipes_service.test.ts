@@ -184,6 +184,27 @@ describe('the favourites', () => {
   });
 
   it.each([
+    ['a replace', 'PUT /api/favorites/3', () => FavoriteService.putFav([], [12], '3')],
+    ['a create', 'POST /api/favorites', () => FavoriteService.createFav(null, 12)],
+  ])('reads the record only once %s in flight has been answered', async (_name, route, write) => {
+    signIn(7);
+    let answer: (() => void) | undefined;
+    server.reply(
+      route,
+      () => new Promise((resolve) => (answer = () => resolve({ body: { data: { id: 3 } } }))),
+    );
+    const written = write();
+    await server.waitForRequests(1);
+    const read = FavoriteService.getFav();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((request) => request.method)).toEqual([route.split(' ')[0]]);
+    answer!();
+    await written;
+    await read;
+    expect(server.requests.map((request) => request.method)).toEqual([route.split(' ')[0], 'GET']);
+  });
+
+  it.each([
     ['a create with both ids', () => FavoriteService.createFav(5, 12)],
     ['a create with neither', () => FavoriteService.createFav(null, null)],
     ['a replace of a record id that is not digits', () => FavoriteService.putFav([], [1], '3/../4')],

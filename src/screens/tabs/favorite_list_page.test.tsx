@@ -241,28 +241,31 @@ describe('FavoriteRecipePage', () => {
     ]);
   });
 
-  it('stores the removals before it opens a detail, and reads the favourites again when the detail closes', async () => {
+  it('stores the removals before it opens a detail over it, and reads the favourites again when the detail closes', async () => {
     const { delegate, names } = await mount(Routes.favRecipe);
     await userEvent.click(screen.getByRole('tab', { name: 'Pranzo' }));
     await waitFor(() => expect(titles()).toEqual(['Bowl', 'Zuppa']));
     await userEvent.click(removeButton('Bowl'));
 
-    const atPush: { puts: number; loader: boolean; args: unknown }[] = [];
-    delegate.subscribe(() => {
-      const top = delegate.pages.at(-1);
-      if (top?.name.endsWith(Routes.detailRecipe))
-        atPush.push({ puts: puts().length, loader: LoaderHelper.shared.isShown, args: top.arguments });
+    const atOpen: { puts: number; query: string }[] = [];
+    server.reply('POST /graphql', (request) => {
+      atOpen.push({ puts: puts().length, query: request.text });
+      return { body: { data: { recipe: { data: null }, favorites: { data: [] } } } };
     });
     server.reply('GET /api/favorites', {
       body: favorites({ id: 3, recipes: RECIPES.filter((row) => row.id !== 14), blogs: ARTICLES }),
     });
     await userEvent.click(screen.getByText('Zuppa'));
-    await waitFor(() => expect(atPush).toHaveLength(1));
-    expect(atPush[0]).toEqual({ puts: 1, loader: false, args: { id: '15', fromHome: false } });
+    const detail = await screen.findByRole('main', { name: 'Ricetta' });
+    await waitFor(() => expect(atOpen).toHaveLength(1));
+    expect(atOpen[0]!.puts).toBe(1);
+    expect(atOpen[0]!.query).toContain('recipe(id: 15)');
     expect(bodyOf(puts()[0])).toEqual({ data: { user: '7', blogs: [5, 6, 7, 8], recipes: [12, 15, 16] } });
-    expect(names().at(-1)).toBe(`${Routes.home}${Routes.favRecipe}${Routes.detailRecipe}`);
+    // pushed on the navigator, over the favourites page
+    expect(names()).toEqual([Routes.home, `${Routes.home}${Routes.favRecipe}`]);
 
-    act(() => delegate.pop());
+    await userEvent.click(await within(detail).findByRole('button', { name: 'Recipes' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Ricetta' })).toBeNull());
     await waitFor(() => expect(reads()).toHaveLength(2));
     await waitFor(() => expect(titles()).toEqual(['Zuppa']));
     // back at once: the record was stored already
@@ -271,11 +274,42 @@ describe('FavoriteRecipePage', () => {
     expect(puts()).toHaveLength(1);
   });
 
-  it('opens a detail at once when nothing was removed', async () => {
+  it('shows no rows while it reads again after a detail, so that a removal then is stored on leaving', async () => {
     const { names } = await mount(Routes.favRecipe);
     await waitFor(() => expect(titles()).toEqual(['Porridge']));
+    server.reply('POST /graphql', { body: { data: { recipe: { data: null }, favorites: { data: [] } } } });
     await userEvent.click(screen.getByText('Porridge'));
-    expect(names().at(-1)).toBe(`${Routes.home}${Routes.favRecipe}${Routes.detailRecipe}`);
+    const detail = await screen.findByRole('main', { name: 'Ricetta' });
+    expect(puts()).toEqual([]);
+
+    let answer: (() => void) | undefined;
+    server.reply(
+      'GET /api/favorites',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: favorites({ id: 3, recipes: RECIPES, blogs: ARTICLES }) });
+        }),
+    );
+    await userEvent.click(await within(detail).findByRole('button', { name: 'Recipes' }));
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    expect(screen.queryByRole('main', { name: 'Ricetta' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Rimuovi dai preferiti' })).toEqual([]);
+
+    answer!();
+    await waitFor(() => expect(titles()).toEqual(['Porridge']));
+    await userEvent.click(removeButton('Porridge'));
+    await userEvent.click(screen.getByRole('button', { name: 'Recipes' }));
+    await waitFor(() => expect(names()).toEqual([Routes.home]));
+    expect(puts().map((request) => bodyOf(request))).toEqual([
+      { data: { user: '7', blogs: [5, 6, 7, 8], recipes: [14, 15, 16] } },
+    ]);
+  });
+
+  it('opens a detail at once when nothing was removed', async () => {
+    await mount(Routes.favRecipe);
+    await waitFor(() => expect(titles()).toEqual(['Porridge']));
+    await userEvent.click(screen.getByText('Porridge'));
+    expect(await screen.findByRole('main', { name: 'Ricetta' })).toBeInTheDocument();
     expect(puts()).toEqual([]);
   });
 
@@ -288,6 +322,41 @@ describe('FavoriteRecipePage', () => {
     });
     await waitFor(() => expect(puts()).toHaveLength(1));
     expect(bodyOf(puts()[0])).toEqual({ data: { user: '7', blogs: [5, 6, 7, 8], recipes: [14, 15, 16] } });
+  });
+});
+
+describe('favourites without an id', () => {
+  const noId = (row: JsonMap): JsonMap => ({ ...row, id: null });
+
+  it.each([
+    [
+      'a recipe',
+      Routes.favRecipe,
+      {
+        recipes: [...RECIPES, noId(recipe(17, 'Senza id', ['Colazione']))],
+        blogs: [...ARTICLES, noId(ARTICLES[0]!)],
+      },
+      'Porridge',
+      { blogs: [5, 6, 7, 8], recipes: [14, 15, 16] },
+    ],
+    [
+      'an article',
+      Routes.favBlog,
+      {
+        recipes: [...RECIPES, noId(RECIPES[0]!)],
+        blogs: [...ARTICLES, noId(article(9, 'Senza id', 'Alimentazione'))],
+      },
+      'Legumi',
+      { blogs: [5, 6, 7], recipes: [12, 14, 15, 16] },
+    ],
+  ])('are left out of the store after %s is removed', async (_kind, route, lists, removed, stored) => {
+    server.reply('GET /api/favorites', { body: favorites({ id: 3, ...lists }) });
+    const { delegate, names } = await mount(route);
+    await waitFor(() => expect(titles()).toContain(removed));
+    await userEvent.click(removeButton(removed));
+    await act(() => delegate.popRoute());
+    await waitFor(() => expect(names()).toEqual([Routes.home]));
+    expect(bodyOf(puts()[0])).toEqual({ data: { user: '7', ...stored } });
   });
 });
 

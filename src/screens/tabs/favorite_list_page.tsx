@@ -6,6 +6,7 @@ import { CustomBottomAppBar } from '../../components/custom_bottom_app_bar';
 import { DialogManager } from '../../components/dialog_manager';
 import { DismissibleRow } from '../../components/dismissible_row';
 import { useNavigator, usePageBackHandler, usePageScope } from '../../components/navigator/navigator_context';
+import type { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NoDataFoundPage } from '../../components/no_data_found_page';
 import { TabController } from '../../components/tab_controller';
 import { TabPager } from '../../components/tab_pager';
@@ -40,14 +41,29 @@ export interface FavoriteKind<Row> {
   readonly idOf: (row: Row) => number | undefined;
   /** Writes the record `recordId` back with these rows and the kept ids of the other kind. */
   readonly store: (rowIds: number[], keptIds: number[], recordId: string) => Promise<Response<void>>;
-  /** The detail's route and its "id" argument for a row. */
-  readonly detailRoute: string;
-  readonly detailIdOf: (row: Row) => string;
+  /**
+   * Opens the detail of a row: pushed on the navigator, with the promise that settles when it is
+   * closed, or as a page of the route delegate (this screen is then no longer the top page).
+   */
+  readonly openDetail: (navigator: NavigatorController, row: Row) => Promise<unknown> | undefined;
 }
 
-/** The favourites as last read: none yet, a failed read, or the user's record (possibly none). */
+/** A relation's id written as text, as an integer; absent when the reply gave none. */
+export function idOfText(id: string | undefined): number | undefined {
+  return id === undefined || !/^[0-9]+$/.test(id) ? undefined : Number.parseInt(id, 10);
+}
+
+/** The ids that are there, in order: an absent id is not sent (the back end refuses a null relation). */
+export function presentIds(ids: readonly (number | undefined)[]): number[] {
+  return ids.filter((id): id is number => id !== undefined && Number.isSafeInteger(id));
+}
+
+/**
+ * The favourites as last read: none yet, read again after a detail closed, a failed read, or the
+ * user's record (possibly none).
+ */
 type Favorites<Row> =
-  | { readonly state: 'loading' | 'failed' }
+  | { readonly state: 'loading' | 'reloading' | 'failed' }
   | {
       readonly state: 'loaded';
       readonly recordId: string;
@@ -97,6 +113,7 @@ export function FavoriteListPage<Row>({ kind }: { readonly kind: FavoriteKind<Ro
   const current = useRef(favorites);
   const busy = useRef(false);
   const reads = useRef(0);
+  const [closedDetails, setClosedDetails] = useState(0);
 
   const show = useCallback((next: Favorites<Row>): void => {
     current.current = next;
@@ -105,7 +122,7 @@ export function FavoriteListPage<Row>({ kind }: { readonly kind: FavoriteKind<Ro
 
   useEffect(() => storeTabIndex(kind.route, tabIndex), [kind.route, tabIndex]);
 
-  // Read when the screen opens and each time it is on top again (a detail opened from it was closed).
+  // Read when the screen opens and each time a detail opened from it was closed.
   useEffect(() => {
     if (!isTopPage) return;
     const read = ++reads.current;
@@ -125,10 +142,10 @@ export function FavoriteListPage<Row>({ kind }: { readonly kind: FavoriteKind<Ro
         changed: false,
       });
     });
-  }, [isTopPage, isActive, kind, navigator, show]);
+  }, [isTopPage, closedDetails, isActive, kind, navigator, show]);
 
   const idsToStore = useCallback(
-    (rows: readonly Row[]): number[] => rows.map((row) => kind.idOf(row) ?? Number.NaN),
+    (rows: readonly Row[]): number[] => presentIds(rows.map((row) => kind.idOf(row))),
     [kind],
   );
 
@@ -181,8 +198,13 @@ export function FavoriteListPage<Row>({ kind }: { readonly kind: FavoriteKind<Ro
 
   const open = (row: Row): void => {
     void afterStoring(() => {
-      if (isActive())
-        navigator.delegate.pushPage(kind.detailRoute, { id: kind.detailIdOf(row), fromHome: false });
+      if (!isActive()) return;
+      // No rows until the read after the detail answers: the detail may change the record, and a
+      // removal among the rows of before would be lost with that answer or send the old record back.
+      show({ state: 'reloading' });
+      void kind.openDetail(navigator, row)?.then(() => {
+        if (isActive()) setClosedDetails((count) => count + 1);
+      });
     });
   };
 
@@ -199,8 +221,10 @@ export function FavoriteListPage<Row>({ kind }: { readonly kind: FavoriteKind<Ro
   const shown = rows === undefined ? [] : rowsOfTab(rows, names[tabIndex], kind.categoriesOf);
 
   const list = (): ReactNode => {
-    // After a failed read the error dialog tells what happened; the list stays blank.
-    if (favorites.state === 'failed') return <div className="favorite-list-page__list" />;
+    // After a failed read the error dialog tells what happened; the list stays blank, as it does
+    // while it is read again.
+    if (favorites.state === 'failed' || favorites.state === 'reloading')
+      return <div className="favorite-list-page__list" />;
     if (shown.length === 0) {
       return (
         <div className="favorite-list-page__list">

@@ -53,14 +53,17 @@ export class CaptureServer {
         const request = { method, url, headers: req.headers, body, text: body.toString('utf8') };
         this.record(request);
         const canned = this.replyFor(method, url) ?? {};
-        void Promise.resolve(typeof canned === 'function' ? canned(request) : canned).then((reply) => {
+        const send = (reply: CannedReply): void => {
           const payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
           res.writeHead(reply.status ?? 200, {
             'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
             'Content-Length': Buffer.byteLength(payload),
           });
           res.end(payload);
-        });
+        };
+        const reply = typeof canned === 'function' ? canned(request) : canned;
+        if (reply instanceof Promise) void reply.then(send);
+        else send(reply);
       });
     });
   }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { DataFav } from '../../../model/favorite';
 import { Routes } from '../../../routes/routes';
 import { FavoriteService } from '../../../service/favorites_service';
-import { FavoriteListPage, type FavoriteKind } from '../favorite_list_page';
+import { FavoriteListPage, idOfText, presentIds, type FavoriteKind } from '../favorite_list_page';
 import { tabsBlog } from './blog_tabs';
 
 const favoriteArticles: FavoriteKind<DataFav> = {
@@ -14,14 +14,20 @@ const favoriteArticles: FavoriteKind<DataFav> = {
   tabs: tabsBlog,
   rowsOf: (record) => record?.attributes?.blogs?.data ?? [],
   keptIdsOf: (record) =>
-    (record?.attributes?.recipes?.data ?? []).map((recipe) => Number.parseInt(recipe.id ?? '', 10)),
+    presentIds((record?.attributes?.recipes?.data ?? []).map((recipe) => idOfText(recipe.id))),
   categoriesOf: (article) => [article.attributes?.categories?.category],
   titleOf: (article) => article.attributes?.title,
   photoOf: (article) => article.attributes?.photos,
   idOf: (article) => article.id,
   store: (blogIds, recipeIds, recordId) => FavoriteService.putFav(blogIds, recipeIds, recordId),
-  detailRoute: Routes.detailBlog,
-  detailIdOf: (article) => (article.id === undefined ? '' : String(article.id)),
+  // The article detail is a page of the route delegate; this screen reads again when it is on top.
+  openDetail: (navigator, article) => {
+    navigator.delegate.pushPage(Routes.detailBlog, {
+      id: article.id === undefined ? '' : String(article.id),
+      fromHome: false,
+    });
+    return undefined;
+  },
 };
 
 /** The user's favourite articles under the blog category tabs. */

@@ -168,7 +168,8 @@ describe('DetailRecipePage', () => {
         status: 500,
         body: { data: null, error: { status: 500, name: 'Error', message: 'Servizio non disponibile' } },
       },
-      /.+/,
+      // the GraphQL transport does not pass the back end's errors on: the generic failure is shown
+      'Errore generico',
     ],
     [
       'the back end has no such recipe',
@@ -177,7 +178,7 @@ describe('DetailRecipePage', () => {
     ],
   ])('when %s keeps the app bar and its back control and says why', async (_case, reply, message) => {
     const { delegate } = await mount(reply);
-    expect(within(detail()).getByRole('alert')).toHaveTextContent(message);
+    expect(within(detail()).getByRole('alert').textContent).toBe(message);
     expect(screen.queryByRole('button', { name: 'Preferito' })).toBeNull();
     await userEvent.click(within(detail()).getByRole('button', { name: 'Recipes' }));
     expect(delegate.pages.map((page) => page.name)).toEqual(['/home', '/home/recipes']);

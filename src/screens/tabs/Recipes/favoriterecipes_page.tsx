@@ -3,7 +3,8 @@ import type { IdAttributes } from '../../../model/envelope';
 import type { RecipesAttribute } from '../../../model/recipes';
 import { Routes } from '../../../routes/routes';
 import { FavoriteService } from '../../../service/favorites_service';
-import { FavoriteListPage, type FavoriteKind } from '../favorite_list_page';
+import { FavoriteListPage, idOfText, type FavoriteKind } from '../favorite_list_page';
+import { DetailRecipePage } from './detailrecipe_page';
 import { tabsRecipes } from './recipes_tabs';
 
 type FavoriteRecipe = IdAttributes<RecipesAttribute>;
@@ -20,10 +21,12 @@ const favoriteRecipes: FavoriteKind<FavoriteRecipe> = {
   categoriesOf: (recipe) => (recipe.attributes?.categories ?? []).map((category) => category.category),
   titleOf: (recipe) => recipe.attributes?.title,
   photoOf: (recipe) => recipe.attributes?.photos,
-  idOf: (recipe) => (recipe.id === undefined ? undefined : Number.parseInt(recipe.id, 10)),
+  idOf: (recipe) => idOfText(recipe.id),
   store: (recipeIds, blogIds, recordId) => FavoriteService.putFav(blogIds, recipeIds, recordId),
-  detailRoute: Routes.detailRecipe,
-  detailIdOf: (recipe) => recipe.id ?? '',
+  openDetail: (navigator, recipe) =>
+    navigator.push(<DetailRecipePage id={recipe.id ?? ''} fromHome={false} pushedByNavigator />, {
+      kind: 'screen',
+    }).result,
 };
 
 /** The user's favourite recipes under the recipe category tabs. */
