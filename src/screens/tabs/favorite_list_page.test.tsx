@@ -384,7 +384,7 @@ describe('FavoriteBlogPage', () => {
     expect(bodyOf(puts()[0])).toEqual({ data: { user: '7', blogs: [6, 7], recipes: [12, 14, 15, 16] } });
   });
 
-  it('opens the article detail with its id in decimal after storing, and does not open it when storing fails', async () => {
+  it('opens the article detail on the navigator with its id in decimal after storing, and not when storing fails', async () => {
     server.reply('PUT /api/favorites/3', {
       status: 500,
       body: { error: { status: 500, message: 'Non salvato' } },
@@ -398,9 +398,21 @@ describe('FavoriteBlogPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
 
     server.reply('PUT /api/favorites/3', { body: { data: { id: 3 } } });
+    const queries: string[] = [];
+    server.reply('POST /graphql', (request) => {
+      queries.push(request.text);
+      return { body: { data: { blog: { data: null }, favorites: { data: [] } } } };
+    });
     await userEvent.click(screen.getByText('Legumi'));
-    await waitFor(() => expect(names().at(-1)).toBe(`${Routes.home}${Routes.favBlog}${Routes.detailBlog}`));
-    expect(delegate.pages.at(-1)?.arguments).toEqual({ id: '8', fromHome: false });
+    const detail = await screen.findByRole('main', { name: 'Articolo' });
+    await waitFor(() => expect(queries).toHaveLength(1));
+    expect(queries[0]).toContain('blog(id: 8)');
     expect(puts()).toHaveLength(2);
+    // pushed on the navigator, over the favourites page; its back control closes it
+    expect(names().at(-1)).toBe(`${Routes.home}${Routes.favBlog}`);
+    expect(delegate.pages).toHaveLength(2);
+    await userEvent.click(await within(detail).findByRole('button', { name: 'Blog' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Articolo' })).toBeNull());
+    expect(names().at(-1)).toBe(`${Routes.home}${Routes.favBlog}`);
   });
 });

@@ -4,6 +4,7 @@ import { Routes } from '../../../routes/routes';
 import { FavoriteService } from '../../../service/favorites_service';
 import { FavoriteListPage, idOfText, presentIds, type FavoriteKind } from '../favorite_list_page';
 import { tabsBlog } from './blog_tabs';
+import { DetailBlogPage } from './detailblog_page';
 
 const favoriteArticles: FavoriteKind<DataFav> = {
   route: Routes.favBlog,
@@ -20,14 +21,15 @@ const favoriteArticles: FavoriteKind<DataFav> = {
   photoOf: (article) => article.attributes?.photos,
   idOf: (article) => article.id,
   store: (blogIds, recipeIds, recordId) => FavoriteService.putFav(blogIds, recipeIds, recordId),
-  // The article detail is a page of the route delegate; this screen reads again when it is on top.
-  openDetail: (navigator, article) => {
-    navigator.delegate.pushPage(Routes.detailBlog, {
-      id: article.id === undefined ? '' : String(article.id),
-      fromHome: false,
-    });
-    return undefined;
-  },
+  openDetail: (navigator, article) =>
+    navigator.push(
+      <DetailBlogPage
+        id={article.id === undefined ? '' : String(article.id)}
+        fromHome={false}
+        pushedByNavigator
+      />,
+      { kind: 'screen' },
+    ).result,
 };
 
 /** The user's favourite articles under the blog category tabs. */
