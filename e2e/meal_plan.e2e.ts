@@ -1,31 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { storedPlan } from './support/lists';
+import { cards } from './support/recipes';
 import { expect, test } from './support/test';
-
-interface StoredMeal {
-  id: number;
-  attributes: { day: string; type: string; recipe: { data: { attributes: { title: string } } | null } };
-}
-
-/** The user's planned meals as the back end stores them: [day, type, recipe title], in id order. */
-async function storedPlan(request: APIRequestContext, jwt: string): Promise<string[][]> {
-  const reply = await request.get('/api/diets?populate=*&pagination[pageSize]=100', {
-    headers: { Authorization: `Bearer ${jwt}` },
-  });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { data: StoredMeal[] };
-  return body.data.map(({ attributes }) => [
-    attributes.day,
-    attributes.type,
-    attributes.recipe.data?.attributes.title.toUpperCase() ?? '',
-  ]);
-}
-
-/** The recipe cards of the tab page in view. */
-function cards(recipes: Locator): Locator {
-  return recipes.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]');
-}
 
 /** The popup opened by the add button of card `index`, and the card's title (in capitals). */
 async function openPopup(

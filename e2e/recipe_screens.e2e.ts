@@ -1,0 +1,167 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { RECIPES } from '../server/seed/content_recipes';
+import { RECIPE_TABS } from '../server/seed/content_texts';
+import { tabBar, topLayer } from './support/app';
+import { openFavoriteRecipes, pills, rows, swipeAway } from './support/favourites';
+import { openShoppingList, storedLists, storedPlan } from './support/lists';
+import { detailScreen, openRecipe, openRecipesTab, PORRIDGE, seededRecipe } from './support/recipes';
+import { expect, test } from './support/test';
+
+/** The seeded ingredients of `title` as the shopping list stores them: lower case, no trailing blanks. */
+function listedIngredients(title: string): string[] {
+  const recipe = RECIPES.find((candidate) => candidate.title === title)!;
+  return recipe.ingredients.map(([description]) => description.toLowerCase().trimEnd());
+}
+
+/** Leaves a detail opened from the recipes tab by its back control. */
+async function backToRecipes(page: Page, detail: Locator): Promise<Locator> {
+  await detail.getByRole('button', { name: 'Recipes', exact: true }).click();
+  await expect(detailScreen(page)).toHaveCount(0);
+  const recipes = topLayer(page).getByRole('main', { name: 'Ricette' });
+  await expect(recipes).toBeVisible();
+  return recipes;
+}
+
+/** The recipe ids of the user's favourites record at the back end (none without a record). */
+async function favouriteRecipes(request: APIRequestContext, jwt: string): Promise<number[]> {
+  const reply = await request.get('/api/favorites?populate=*', {
+    headers: { Authorization: `Bearer ${jwt}` },
+  });
+  expect(reply.ok()).toBe(true);
+  const body = (await reply.json()) as { data: { attributes: { recipes: { data: { id: number }[] } } }[] };
+  return body.data[0]?.attributes.recipes.data.map((recipe) => Number(recipe.id)) ?? [];
+}
+
+/** The contents of the comments a recipe shows, as the back end lists them. */
+async function storedComments(request: APIRequestContext, jwt: string, id: number): Promise<string[]> {
+  const reply = await request.get(`/api/comments/api::recipe.recipe:${id}`, {
+    headers: { Authorization: `Bearer ${jwt}` },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { content: string }[]).map((comment) => comment.content);
+}
+
+test.describe("a recipe's detail and the screens it leads to", () => {
+  test('the ingredients panel adds to and removes from the shopping list that the diary opens', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Marta');
+    const expected = listedIngredients(PORRIDGE);
+    let detail = await openRecipe(page, recipes);
+    const panel = detail.getByRole('region', { name: 'INGREDIENTI' });
+    await expect(panel.getByRole('listitem')).toHaveCount(expected.length);
+
+    // The first press creates the list, the second empties it of the recipe's items.
+    await panel.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await expect(panel.getByRole('button', { name: 'Rimuovi dalla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([expected]);
+    await panel.getByRole('button', { name: 'Rimuovi dalla lista' }).click();
+    await expect(panel.getByRole('button', { name: 'Aggiungi alla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([[]]);
+
+    await panel.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await expect(panel.getByRole('button', { name: 'Rimuovi dalla lista' })).toBeVisible();
+    await backToRecipes(page, detail);
+    let list = await openShoppingList(page);
+    await expect(list.getByRole('listitem')).toHaveText(expected);
+
+    // A second visit starts on "Aggiungi alla lista"; adding again lists nothing twice.
+    await list.getByRole('button', { name: 'My Diary' }).click();
+    await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
+    detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }));
+    const again = detail.getByRole('region', { name: 'INGREDIENTI' });
+    await again.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await expect(again.getByRole('button', { name: 'Rimuovi dalla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([expected]);
+    await again.getByRole('button', { name: 'Rimuovi dalla lista' }).click();
+    await expect(again.getByRole('button', { name: 'Aggiungi alla lista' })).toBeVisible();
+    await backToRecipes(page, detail);
+    list = await openShoppingList(page);
+    await expect(list.getByText('Nessun ingrediente trovato')).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([[]]);
+  });
+
+  test('the add-to-plan button plans the recipe for the chosen day and meal and opens the plan', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Irene');
+    const detail = await openRecipe(page, recipes);
+    await detail.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();
+    const popup = page.getByRole('dialog', { name: 'Aggiungi al piano' });
+    await expect(popup.getByText('Quando desidero mangiare...')).toBeVisible();
+    await expect(popup.getByText(PORRIDGE, { exact: true })).toBeVisible();
+    // Opened from the detail, no meal type is chosen beforehand.
+    for (const type of RECIPE_TABS) {
+      await expect(popup.getByRole('button', { name: type, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    }
+    await popup.getByRole('button', { name: 'Pranzo', exact: true }).click();
+    await popup.getByRole('button', { name: 'Martedì', exact: true }).click();
+    await popup.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/\/myMeal$/);
+    const plan = topLayer(page).getByRole('main', { name: 'My Meal Plan' });
+    await plan.getByRole('tab', { name: 'Martedì' }).click();
+    const lunch = plan
+      .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
+      .filter({ has: page.getByRole('button', { name: 'Pranzo', exact: true }) });
+    await expect(lunch).toContainText(PORRIDGE, { ignoreCase: true });
+    expect(await storedPlan(page.request, jwt)).toEqual([['Martedi', 'Pranzo', PORRIDGE.toUpperCase()]]);
+  });
+
+  test('a favourite added on the detail shows under its tab, and swiped away there it is no longer one', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Nadia');
+    const { id } = await seededRecipe(page.request, jwt, PORRIDGE);
+    let detail = await openRecipe(page, recipes);
+    const favourite = detail.getByRole('button', { name: 'Preferito' });
+    await favourite.click();
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([id]);
+    await backToRecipes(page, detail);
+
+    const screen = await openFavoriteRecipes(page);
+    await expect(pills(screen).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(screen)).toHaveText([PORRIDGE], { ignoreCase: true });
+    await pills(screen).nth(RECIPE_TABS.indexOf('Pranzo')).click();
+    await expect(screen.getByText('Nessuna ricetta preferita')).toBeVisible();
+    await pills(screen).first().click();
+    await swipeAway(page, screen, PORRIDGE.toUpperCase());
+    await screen.getByRole('button', { name: 'Recipes' }).click();
+    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([]);
+
+    detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }));
+    await expect(detail.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('"Commenti" opens the comments, a posted one shows and is stored, and back returns to the detail', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Ilaria');
+    const { id } = await seededRecipe(page.request, jwt, PORRIDGE);
+    const detail = await openRecipe(page, recipes);
+    const text = `Buonissimo, lo rifarò ${Date.now().toString(36)}`;
+
+    await detail.getByRole('button', { name: 'Commenti' }).click();
+    let comments = topLayer(page).getByRole('main', { name: 'Commenti' });
+    const field = comments.getByRole('textbox', { name: 'Aggiungi un commento' });
+    await field.fill(text);
+    await comments.getByRole('button', { name: 'Invia' }).click();
+    await expect(comments.getByRole('listitem').filter({ hasText: text })).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    expect(await storedComments(page.request, jwt, id)).toContain(text);
+
+    await comments.getByRole('button', { name: 'Recipes' }).click();
+    await expect(topLayer(page).getByRole('main', { name: 'Commenti' })).toHaveCount(0);
+    await expect(detailScreen(page).getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+
+    // Opened again, the comment comes from the back end.
+    await detailScreen(page).getByRole('button', { name: 'Commenti' }).click();
+    comments = topLayer(page).getByRole('main', { name: 'Commenti' });
+    await expect(comments.getByRole('listitem').filter({ hasText: text })).toHaveCount(1);
+  });
+});
