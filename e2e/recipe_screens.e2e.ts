@@ -3,7 +3,7 @@ import { RECIPES } from '../server/seed/content_recipes';
 import { RECIPE_TABS } from '../server/seed/content_texts';
 import { tabBar, topLayer } from './support/app';
 import { openFavoriteRecipes, pills, rows, swipeAway } from './support/favourites';
-import { openShoppingList, storedLists, storedPlan } from './support/lists';
+import { addByHand, openShoppingList, storedLists, storedPlan } from './support/lists';
 import { detailScreen, openRecipe, openRecipesTab, PORRIDGE, seededRecipe } from './support/recipes';
 import { expect, test } from './support/test';
 
@@ -81,6 +81,39 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     expect(await storedLists(page.request, jwt)).toEqual([[]]);
   });
 
+  test("the panel's writes keep the list's own items and their ticks", async ({ page }) => {
+    const { jwt } = await openRecipesTab(page, 'Bianca');
+    const yogurt = 'Yogurt greco con frutti rossi e granola';
+    let list = await openShoppingList(page);
+    await addByHand(list, 'pane');
+    await list.getByRole('button', { name: 'pane' }).click();
+    await expect(list.getByRole('button', { name: 'pane' })).toHaveAttribute('aria-pressed', 'true');
+    await list.getByRole('button', { name: 'My Diary' }).click();
+
+    await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
+    let detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }), yogurt);
+    await detail.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await expect(detail.getByRole('button', { name: 'Rimuovi dalla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([['pane', ...listedIngredients(yogurt)]]);
+    await backToRecipes(page, detail);
+    list = await openShoppingList(page);
+    await expect(list.getByRole('listitem')).toHaveText(['pane', ...listedIngredients(yogurt)]);
+    await expect(list.getByRole('button', { name: 'pane' })).toHaveAttribute('aria-pressed', 'true');
+    await list.getByRole('button', { name: 'My Diary' }).click();
+
+    await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
+    detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }), yogurt);
+    // Added again (nothing changes), then removed: only the recipe's items go.
+    await detail.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await detail.getByRole('button', { name: 'Rimuovi dalla lista' }).click();
+    await expect(detail.getByRole('button', { name: 'Aggiungi alla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([['pane']]);
+    await backToRecipes(page, detail);
+    list = await openShoppingList(page);
+    await expect(list.getByRole('listitem')).toHaveText(['pane']);
+    await expect(list.getByRole('button', { name: 'pane' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('the add-to-plan button plans the recipe for the chosen day and meal and opens the plan', async ({
     page,
   }) => {
@@ -136,6 +169,46 @@ test.describe("a recipe's detail and the screens it leads to", () => {
 
     detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }));
     await expect(detail.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a detail opened from the favourites sees the stored removals, and its own change shows on return', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Greta');
+    const yogurt = 'Yogurt greco con frutti rossi e granola';
+    const ids = [
+      (await seededRecipe(page.request, jwt, PORRIDGE)).id,
+      (await seededRecipe(page.request, jwt, yogurt)).id,
+    ];
+    let detail = await openRecipe(page, recipes);
+    await detail.getByRole('button', { name: 'Preferito' }).click();
+    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual(ids.slice(0, 1));
+    await backToRecipes(page, detail);
+    detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }), yogurt);
+    await detail.getByRole('button', { name: 'Preferito' }).click();
+    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual(ids);
+    await backToRecipes(page, detail);
+
+    const screen = await openFavoriteRecipes(page);
+    await expect(rows(screen)).toHaveText([PORRIDGE, yogurt], { ignoreCase: true });
+    await swipeAway(page, screen, yogurt.toUpperCase());
+    await rows(screen).filter({ hasText: PORRIDGE.toUpperCase() }).click();
+    detail = detailScreen(page);
+    await expect(detail.getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+    expect(await favouriteRecipes(page.request, jwt)).toEqual(ids.slice(0, 1));
+
+    // Taken off on the detail, it is gone from the favourites on return, and the removal stays.
+    const favourite = detail.getByRole('button', { name: 'Preferito' });
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+    await favourite.click();
+    await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([]);
+    await detail.getByRole('button', { name: 'Recipes', exact: true }).click();
+    const back = topLayer(page).getByRole('main', { name: 'Ricette preferite' });
+    await expect(back.getByText('Nessuna ricetta preferita')).toBeVisible();
+    await back.getByRole('button', { name: 'Recipes' }).click();
+    await expect(topLayer(page).getByRole('main', { name: 'Ricette' })).toBeVisible();
+    expect(await favouriteRecipes(page.request, jwt)).toEqual([]);
   });
 
   test('"Commenti" opens the comments, a posted one shows and is stored, and back returns to the detail', async ({

@@ -1,16 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { signInToTabs, skipOnboarding, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
-import { openShoppingList, storedLists } from './support/lists';
+import { addByHand, openShoppingList, storedLists } from './support/lists';
 import { expect, test } from './support/test';
-
-async function addByHand(list: Locator, text: string): Promise<void> {
-  const field = list.getByRole('textbox', { name: 'Nuovo ingrediente' });
-  if (!(await field.isVisible())) await list.getByRole('button', { name: 'Aggiungi' }).click();
-  await field.fill(text);
-  await list.getByRole('button', { name: 'Ok' }).click();
-  await expect(field).toBeHidden();
-}
 
 /** The shown rows' texts and ticks. */
 async function shownRows(list: Locator): Promise<Array<[string, string | null]>> {

@@ -15,6 +15,15 @@ export async function openShoppingList(page: Page): Promise<Locator> {
   return list;
 }
 
+/** Types `text` into the list's new-item row (opening it if need be) and confirms it. */
+export async function addByHand(list: Locator, text: string): Promise<void> {
+  const field = list.getByRole('textbox', { name: 'Nuovo ingrediente' });
+  if (!(await field.isVisible())) await list.getByRole('button', { name: 'Aggiungi' }).click();
+  await field.fill(text);
+  await list.getByRole('button', { name: 'Ok' }).click();
+  await expect(field).toBeHidden();
+}
+
 /** The user's lists as the back end keeps them: each list's item descriptions. */
 export async function storedLists(request: APIRequestContext, jwt: string): Promise<string[][]> {
   const reply = await request.get('/api/shoppings?populate=*', {
