@@ -143,6 +143,30 @@ test.describe("a recipe's detail and the screens it leads to", () => {
       .filter({ has: page.getByRole('button', { name: 'Pranzo', exact: true }) });
     await expect(lunch).toContainText(PORRIDGE, { ignoreCase: true });
     expect(await storedPlan(page.request, jwt)).toEqual([['Martedi', 'Pranzo', PORRIDGE.toUpperCase()]]);
+
+    // The planned meal opens its detail; planning it again from there reloads the one plan page.
+    await lunch.getByRole('button', { name: 'Pranzo', exact: true }).click();
+    const planned = detailScreen(page);
+    await expect(planned.getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+    await planned.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();
+    await popup.getByRole('button', { name: 'Cena', exact: true }).click();
+    await popup.getByRole('button', { name: 'Venerdì', exact: true }).click();
+    await popup.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+    await expect(popup).toHaveCount(0);
+    await plan.getByRole('tab', { name: 'Venerdì' }).click();
+    await expect(
+      plan
+        .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
+        .filter({ has: page.getByRole('button', { name: 'Cena', exact: true }) }),
+    ).toContainText(PORRIDGE, { ignoreCase: true });
+    expect(await storedPlan(page.request, jwt)).toEqual([
+      ['Martedi', 'Pranzo', PORRIDGE.toUpperCase()],
+      ['Venerdi', 'Cena', PORRIDGE.toUpperCase()],
+    ]);
+    // Back leads to the detail the plan was first opened from, then to the recipes tab.
+    await plan.getByRole('button', { name: 'My Diary' }).click();
+    await expect(detailScreen(page).getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+    await backToRecipes(page, detailScreen(page));
   });
 
   test('a favourite added on the detail shows under its tab, and swiped away there it is no longer one', async ({
