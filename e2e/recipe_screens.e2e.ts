@@ -123,6 +123,12 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     const popup = page.getByRole('dialog', { name: 'Aggiungi al piano' });
     await expect(popup.getByText('Quando desidero mangiare...')).toBeVisible();
     await expect(popup.getByText(PORRIDGE, { exact: true })).toBeVisible();
+    // The system back closes the popup and leaves the detail open.
+    await page.goBack();
+    await expect(popup).toHaveCount(0);
+    await expect(detail.getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+    await detail.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();
+    await expect(popup.getByText(PORRIDGE, { exact: true })).toBeVisible();
     // Opened from the detail, no meal type is chosen beforehand.
     for (const type of RECIPE_TABS) {
       await expect(popup.getByRole('button', { name: type, exact: true })).toHaveAttribute(
@@ -260,5 +266,12 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await detailScreen(page).getByRole('button', { name: 'Commenti' }).click();
     comments = topLayer(page).getByRole('main', { name: 'Commenti' });
     await expect(comments.getByRole('listitem').filter({ hasText: text })).toHaveCount(1);
+    // The system back closes the comments as well, and then the detail.
+    await page.goBack();
+    await expect(topLayer(page).getByRole('main', { name: 'Commenti' })).toHaveCount(0);
+    await expect(detailScreen(page).getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
+    await page.goBack();
+    await expect(detailScreen(page)).toHaveCount(0);
+    await expect(topLayer(page).getByRole('main', { name: 'Ricette' })).toBeVisible();
   });
 });
