@@ -118,11 +118,17 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     page,
   }) => {
     const { recipes, jwt } = await openRecipesTab(page, 'Irene');
+    const { pictures } = await seededRecipe(page.request, jwt, PORRIDGE);
     const detail = await openRecipe(page, recipes);
     await detail.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();
     const popup = page.getByRole('dialog', { name: 'Aggiungi al piano' });
     await expect(popup.getByText('Quando desidero mangiare...')).toBeVisible();
     await expect(popup.getByText(PORRIDGE, { exact: true })).toBeVisible();
+    const picture = popup.locator('.myplan-popup__picture');
+    await expect(picture).toHaveAttribute('src', new RegExp(`${pictures[0]!}$`));
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
     // The system back closes the popup and leaves the detail open.
     await page.goBack();
     await expect(popup).toHaveCount(0);
