@@ -175,7 +175,9 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
     shown ? (
       <PagedListBody
         state={state}
-        list={(rows) => getGrid(rows, { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan })}
+        list={(rows) =>
+          getGrid(rows, { category: selectedCategory, scrollRef, onOpen: openDetail, onAdd: openPlan })
+        }
         emptyMessage={noRecipe}
       />
     ) : null;
