@@ -81,6 +81,31 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     expect(await storedLists(page.request, jwt)).toEqual([[]]);
   });
 
+  test('a shopping-list write that fails says so, keeps the button and leaves no loader', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Livia');
+    const detail = await openRecipe(page, recipes);
+    await page.route(
+      (url) => url.pathname === '/api/shoppings',
+      (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await detail.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Errore' });
+    await expect(dialog).toContainText('Nessuna connessione');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Caricamento' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Aggiungi alla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([]);
+
+    // Once the connection is back, the same press creates the list.
+    await page.unrouteAll();
+    await detail.getByRole('button', { name: 'Aggiungi alla lista' }).click();
+    await expect(detail.getByRole('button', { name: 'Rimuovi dalla lista' })).toBeVisible();
+    expect(await storedLists(page.request, jwt)).toEqual([listedIngredients(PORRIDGE)]);
+  });
+
   test("the panel's writes keep the list's own items and their ticks", async ({ page }) => {
     const { jwt } = await openRecipesTab(page, 'Bianca');
     const yogurt = 'Yogurt greco con frutti rossi e granola';
