@@ -286,6 +286,9 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await field.fill(text);
     await comments.getByRole('button', { name: 'Invia' }).click();
     await expect(comments.getByRole('listitem').filter({ hasText: text })).toHaveCount(1);
+    await expect(comments.getByRole('listitem').filter({ hasText: text })).toContainText('Ilaria Prova', {
+      ignoreCase: true,
+    });
     await expect(field).toHaveValue('');
     expect(await storedComments(page.request, jwt, id)).toContain(text);
 
@@ -297,6 +300,9 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await detailScreen(page).getByRole('button', { name: 'Commenti' }).click();
     comments = topLayer(page).getByRole('main', { name: 'Commenti' });
     await expect(comments.getByRole('listitem').filter({ hasText: text })).toHaveCount(1);
+    await expect(comments.getByRole('listitem').filter({ hasText: text })).toContainText('Ilaria Prova', {
+      ignoreCase: true,
+    });
     // The system back closes the comments as well, and then the detail.
     await page.goBack();
     await expect(topLayer(page).getByRole('main', { name: 'Commenti' })).toHaveCount(0);
