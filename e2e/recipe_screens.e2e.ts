@@ -22,14 +22,34 @@ async function backToRecipes(page: Page, detail: Locator): Promise<Locator> {
   return recipes;
 }
 
-/** The recipe ids of the user's favourites record at the back end (none without a record). */
-async function favouriteRecipes(request: APIRequestContext, jwt: string): Promise<number[]> {
+/** The ids of one kind in the user's favourites record at the back end (none without a record). */
+async function favouriteIds(
+  request: APIRequestContext,
+  jwt: string,
+  kind: 'recipes' | 'blogs' = 'recipes',
+): Promise<number[]> {
   const reply = await request.get('/api/favorites?populate=*', {
     headers: { Authorization: `Bearer ${jwt}` },
   });
   expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { data: { attributes: { recipes: { data: { id: number }[] } } }[] };
-  return body.data[0]?.attributes.recipes.data.map((recipe) => Number(recipe.id)) ?? [];
+  const body = (await reply.json()) as {
+    data: { attributes: Record<'recipes' | 'blogs', { data: { id: number }[] }> }[];
+  };
+  return body.data[0]?.attributes[kind].data.map((entry) => Number(entry.id)) ?? [];
+}
+
+/** Gives the signed-in user a favourites record holding the first article only; answers its id. */
+async function giveFavouriteArticle(request: APIRequestContext, jwt: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${jwt}` };
+  const me = (await (await request.get('/api/users/me', { headers })).json()) as { id: number };
+  const blogs = (await (await request.get('/api/blogs', { headers })).json()) as { data: { id: number }[] };
+  const blog = Number(blogs.data[0]!.id);
+  const reply = await request.post('/api/favorites?populate=*', {
+    data: { data: { user: String(me.id), recipes: [], blogs: [blog] } },
+    headers,
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return blog;
 }
 
 /** The contents of the comments a recipe shows, as the back end lists them. */
@@ -211,11 +231,14 @@ test.describe("a recipe's detail and the screens it leads to", () => {
   }) => {
     const { recipes, jwt } = await openRecipesTab(page, 'Nadia');
     const { id } = await seededRecipe(page.request, jwt, PORRIDGE);
+    // A favourite article is kept through every write of the recipes.
+    const blog = await giveFavouriteArticle(page.request, jwt);
     let detail = await openRecipe(page, recipes);
     const favourite = detail.getByRole('button', { name: 'Preferito' });
     await favourite.click();
     await expect(favourite).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([id]);
+    await expect.poll(() => favouriteIds(page.request, jwt)).toEqual([id]);
+    expect(await favouriteIds(page.request, jwt, 'blogs')).toEqual([blog]);
     await backToRecipes(page, detail);
 
     const screen = await openFavoriteRecipes(page);
@@ -226,7 +249,8 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await pills(screen).first().click();
     await swipeAway(page, screen, PORRIDGE.toUpperCase());
     await screen.getByRole('button', { name: 'Recipes' }).click();
-    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([]);
+    await expect.poll(() => favouriteIds(page.request, jwt)).toEqual([]);
+    expect(await favouriteIds(page.request, jwt, 'blogs')).toEqual([blog]);
 
     detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }));
     await expect(detail.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
@@ -243,11 +267,11 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     ];
     let detail = await openRecipe(page, recipes);
     await detail.getByRole('button', { name: 'Preferito' }).click();
-    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual(ids.slice(0, 1));
+    await expect.poll(() => favouriteIds(page.request, jwt)).toEqual(ids.slice(0, 1));
     await backToRecipes(page, detail);
     detail = await openRecipe(page, topLayer(page).getByRole('main', { name: 'Ricette' }), yogurt);
     await detail.getByRole('button', { name: 'Preferito' }).click();
-    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual(ids);
+    await expect.poll(() => favouriteIds(page.request, jwt)).toEqual(ids);
     await backToRecipes(page, detail);
 
     const screen = await openFavoriteRecipes(page);
@@ -256,20 +280,20 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await rows(screen).filter({ hasText: PORRIDGE.toUpperCase() }).click();
     detail = detailScreen(page);
     await expect(detail.getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
-    expect(await favouriteRecipes(page.request, jwt)).toEqual(ids.slice(0, 1));
+    expect(await favouriteIds(page.request, jwt)).toEqual(ids.slice(0, 1));
 
     // Taken off on the detail, it is gone from the favourites on return, and the removal stays.
     const favourite = detail.getByRole('button', { name: 'Preferito' });
     await expect(favourite).toHaveAttribute('aria-pressed', 'true');
     await favourite.click();
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(() => favouriteRecipes(page.request, jwt)).toEqual([]);
+    await expect.poll(() => favouriteIds(page.request, jwt)).toEqual([]);
     await detail.getByRole('button', { name: 'Recipes', exact: true }).click();
     const back = topLayer(page).getByRole('main', { name: 'Ricette preferite' });
     await expect(back.getByText('Nessuna ricetta preferita')).toBeVisible();
     await back.getByRole('button', { name: 'Recipes' }).click();
     await expect(topLayer(page).getByRole('main', { name: 'Ricette' })).toBeVisible();
-    expect(await favouriteRecipes(page.request, jwt)).toEqual([]);
+    expect(await favouriteIds(page.request, jwt)).toEqual([]);
   });
 
   test('"Commenti" opens the comments, a posted one shows and is stored, and back returns to the detail', async ({
