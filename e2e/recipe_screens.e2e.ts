@@ -288,7 +288,8 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await favourite.click();
     await expect(favourite).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => favouriteIds(page.request, jwt)).toEqual([]);
-    await detail.getByRole('button', { name: 'Recipes', exact: true }).click();
+    // Left by the system back this time.
+    await page.goBack();
     const back = topLayer(page).getByRole('main', { name: 'Ricette preferite' });
     await expect(back.getByText('Nessuna ricetta preferita')).toBeVisible();
     await back.getByRole('button', { name: 'Recipes' }).click();
