@@ -3,7 +3,7 @@ import { RECIPES } from '../server/seed/content_recipes';
 import { RECIPE_TABS } from '../server/seed/content_texts';
 import { tabBar, topLayer } from './support/app';
 import { openFavoriteRecipes, pills, rows, swipeAway } from './support/favourites';
-import { addByHand, openShoppingList, storedLists, storedPlan } from './support/lists';
+import { addByHand, mealCell, openShoppingList, storedLists, storedPlan } from './support/lists';
 import { detailScreen, openRecipe, openRecipesTab, PORRIDGE, seededRecipe } from './support/recipes';
 import { expect, test } from './support/test';
 
@@ -195,9 +195,7 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await expect(page).toHaveURL(/\/myMeal$/);
     const plan = topLayer(page).getByRole('main', { name: 'My Meal Plan' });
     await plan.getByRole('tab', { name: 'Martedì' }).click();
-    const lunch = plan
-      .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
-      .filter({ has: page.getByRole('button', { name: 'Pranzo', exact: true }) });
+    const lunch = mealCell(plan, 'Pranzo');
     await expect(lunch).toContainText(PORRIDGE, { ignoreCase: true });
     expect(await storedPlan(page.request, jwt)).toEqual([['Martedi', 'Pranzo', PORRIDGE.toUpperCase()]]);
 
@@ -211,11 +209,7 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await popup.getByRole('button', { name: 'Aggiungi', exact: true }).click();
     await expect(popup).toHaveCount(0);
     await plan.getByRole('tab', { name: 'Venerdì' }).click();
-    await expect(
-      plan
-        .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
-        .filter({ has: page.getByRole('button', { name: 'Cena', exact: true }) }),
-    ).toContainText(PORRIDGE, { ignoreCase: true });
+    await expect(mealCell(plan, 'Cena')).toContainText(PORRIDGE, { ignoreCase: true });
     expect(await storedPlan(page.request, jwt)).toEqual([
       ['Martedi', 'Pranzo', PORRIDGE.toUpperCase()],
       ['Venerdi', 'Cena', PORRIDGE.toUpperCase()],
@@ -224,6 +218,56 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     await plan.getByRole('button', { name: 'My Diary' }).click();
     await expect(detailScreen(page).getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
     await backToRecipes(page, detailScreen(page));
+  });
+
+  test('planned from the detail for two days and two meals, "Annulla" keeps the one already planned', async ({
+    page,
+  }) => {
+    const { recipes, jwt } = await openRecipesTab(page, 'Carla');
+    const yogurt = 'Yogurt greco con frutti rossi e granola';
+    const headers = { Authorization: `Bearer ${jwt}` };
+    const me = (await (await page.request.get('/api/users/me', { headers })).json()) as { id: number };
+    const planned = await page.request.post('/api/diets?populate=*', {
+      data: {
+        data: {
+          day: 'Lunedi',
+          type: 'Colazione',
+          recipe: (await seededRecipe(page.request, jwt, yogurt)).id,
+          user: String(me.id),
+        },
+      },
+      headers,
+    });
+    expect(planned.ok(), await planned.text()).toBe(true);
+
+    const detail = await openRecipe(page, recipes);
+    await detail.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();
+    const popup = page.getByRole('dialog', { name: 'Aggiungi al piano' });
+    for (const name of ['Colazione', 'Cena', 'Lunedì', 'Giovedì'])
+      await popup.getByRole('button', { name, exact: true }).click();
+    await popup.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+    const question = page.getByRole('dialog', { name: 'Attenzione', exact: true });
+    await expect(question).toHaveCount(1);
+    await expect(question).toContainText(
+      'Esiste già una ricetta per il pasto Colazione di Lunedì. Vuoi sostituirla?',
+    );
+    await question.getByRole('button', { name: 'Annulla' }).click();
+
+    await expect(page).toHaveURL(/\/myMeal$/);
+    const plan = topLayer(page).getByRole('main', { name: 'My Meal Plan' });
+    await expect(mealCell(plan, 'Colazione')).toContainText(yogurt, { ignoreCase: true });
+    await expect(mealCell(plan, 'Cena')).toContainText(PORRIDGE, { ignoreCase: true });
+    await plan.getByRole('tab', { name: 'Giovedì' }).click();
+    await expect(mealCell(plan, 'Colazione')).toContainText(PORRIDGE, { ignoreCase: true });
+    await expect(mealCell(plan, 'Cena')).toContainText(PORRIDGE, { ignoreCase: true });
+    expect((await storedPlan(page.request, jwt)).sort()).toEqual(
+      [
+        ['Lunedi', 'Colazione', yogurt.toUpperCase()],
+        ['Lunedi', 'Cena', PORRIDGE.toUpperCase()],
+        ['Giovedi', 'Colazione', PORRIDGE.toUpperCase()],
+        ['Giovedi', 'Cena', PORRIDGE.toUpperCase()],
+      ].sort(),
+    );
   });
 
   test('a favourite added on the detail shows under its tab, and swiped away there it is no longer one', async ({

@@ -54,3 +54,10 @@ export async function storedPlan(request: APIRequestContext, jwt: string): Promi
     attributes.recipe.data?.attributes.title.toUpperCase() ?? '',
   ]);
 }
+
+/** The cell of meal type `type` on the day shown by the plan. */
+export function mealCell(plan: Locator, type: string): Locator {
+  return plan
+    .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
+    .filter({ has: plan.page().getByRole('button', { name: type, exact: true }) });
+}
