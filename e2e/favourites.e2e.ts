@@ -7,16 +7,9 @@ import {
   DEMO_FAVORITE_RECIPES,
   RECIPE_TABS,
 } from '../server/seed/content_texts';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  signIn,
-  signInToTabs,
-  skipOnboarding,
-  tabBar,
-  topLayer,
-} from './support/app';
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, signInToTabs, skipOnboarding, topLayer } from './support/app';
 import { registerConfirmedUser } from './support/backend';
+import { drag, openFavoriteRecipes, pills, rows, shownPage, swipeAway } from './support/favourites';
 import { expect, test } from './support/test';
 
 /** The titles that the favourites screen lists under `tab`: the favourites with that category. */
@@ -30,43 +23,10 @@ function expectedArticles(tab: string): string[] {
   return DEMO_FAVORITE_BLOGS.filter((title) => BLOGS.find((blog) => blog.title === title)!.category === tab);
 }
 
-/** The tab page in view, once it has come to rest in the middle. */
-async function shownPage(screen: Locator): Promise<Locator> {
-  const panel = screen.locator('[role="tabpanel"][aria-hidden="false"]');
-  await expect.poll(async () => Math.round((await panel.boundingBox())?.x ?? -1)).toBe(0);
-  return panel;
-}
-
-/** The rows' titles of the tab page in view. */
-function rows(screen: Locator): Locator {
-  return screen.locator('[role="tabpanel"][aria-hidden="false"] li .blog-card-prefer__title');
-}
-
-function pills(screen: Locator): Locator {
-  return screen.getByRole('tab');
-}
-
-/** A finger drag with the mouse from (x, y) by dx. */
-async function drag(page: Page, x: number, y: number, dx: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 6 });
-  await page.mouse.move(x + dx, y, { steps: 6 });
-  await page.mouse.up();
-}
-
 /** Swipes the tab pages to the next tab, on the blank space under the rows. */
 async function swipeToNextTab(page: Page, screen: Locator): Promise<void> {
   const box = (await (await shownPage(screen)).boundingBox())!;
   await drag(page, box.x + box.width * 0.8, box.y + box.height - 40, -box.width * 0.6);
-}
-
-/** Swipes the row titled `title` away to the left. */
-async function swipeAway(page: Page, screen: Locator, title: string): Promise<void> {
-  const row = (await shownPage(screen)).locator('li', { hasText: title });
-  const box = (await row.boundingBox())!;
-  await drag(page, box.x + box.width * 0.85, box.y + box.height / 2, -box.width * 0.7);
-  await expect(screen.locator('li', { hasText: title })).toHaveCount(0);
 }
 
 interface Account {
@@ -126,17 +86,6 @@ async function storedFavorites(request: APIRequestContext, account: Account) {
     recipes: record.recipes.data.map((entry) => Number(entry.id)),
     blogs: record.blogs.data.map((entry) => Number(entry.id)),
   };
-}
-
-async function openFavoriteRecipes(page: Page): Promise<Locator> {
-  await tabBar(page).getByRole('button', { name: 'Recipes' }).click();
-  await topLayer(page)
-    .getByRole('main', { name: 'Ricette' })
-    .getByRole('button', { name: 'Ricette preferite' })
-    .click();
-  const screen = topLayer(page).getByRole('main', { name: 'Ricette preferite' });
-  await expect(screen.getByText('Le mie ricette preferite')).toBeVisible();
-  return screen;
 }
 
 test.describe('favourites', () => {

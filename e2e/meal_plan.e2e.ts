@@ -1,31 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { mealCell, storedPlan } from './support/lists';
+import { cards } from './support/recipes';
 import { expect, test } from './support/test';
-
-interface StoredMeal {
-  id: number;
-  attributes: { day: string; type: string; recipe: { data: { attributes: { title: string } } | null } };
-}
-
-/** The user's planned meals as the back end stores them: [day, type, recipe title], in id order. */
-async function storedPlan(request: APIRequestContext, jwt: string): Promise<string[][]> {
-  const reply = await request.get('/api/diets?populate=*&pagination[pageSize]=100', {
-    headers: { Authorization: `Bearer ${jwt}` },
-  });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { data: StoredMeal[] };
-  return body.data.map(({ attributes }) => [
-    attributes.day,
-    attributes.type,
-    attributes.recipe.data?.attributes.title.toUpperCase() ?? '',
-  ]);
-}
-
-/** The recipe cards of the tab page in view. */
-function cards(recipes: Locator): Locator {
-  return recipes.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]');
-}
 
 /** The popup opened by the add button of card `index`, and the card's title (in capitals). */
 async function openPopup(
@@ -43,13 +21,6 @@ async function openPopup(
 
 async function chooseDays(popup: Locator, days: string[]): Promise<void> {
   for (const day of days) await popup.getByRole('button', { name: day, exact: true }).click();
-}
-
-/** The cell of meal type `type` on the day shown by the plan. */
-function cell(plan: Locator, type: string): Locator {
-  return plan
-    .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
-    .filter({ has: plan.page().getByRole('button', { name: type, exact: true }) });
 }
 
 async function showDay(plan: Locator, day: string): Promise<void> {
@@ -83,10 +54,10 @@ test.describe('weekly meal plan', () => {
 
     await expect(plan.getByRole('tab', { name: 'Lunedì' })).toHaveAttribute('aria-selected', 'true');
     await expect(plan.getByRole('button', { name: 'My Diary' })).toBeVisible();
-    await expect(cell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
-    await expect(cell(plan, 'Pranzo')).not.toContainText(first.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Pranzo')).not.toContainText(first.title, { ignoreCase: true });
     await showDay(plan, 'Mercoledì');
-    await expect(cell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
     expect(await storedPlan(page.request, jwt)).toEqual([
       ['Lunedi', 'Colazione', first.title],
       ['Mercoledi', 'Colazione', first.title],
@@ -107,12 +78,12 @@ test.describe('weekly meal plan', () => {
     await question('Lunedì').getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('dialog', { name: 'Attenzione', exact: true })).toHaveCount(0);
 
-    await expect(cell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
     await expect(plan.getByRole('button', { name: 'My Diary' })).toBeVisible();
     await showDay(plan, 'Mercoledì');
-    await expect(cell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
     await showDay(plan, 'Giovedì');
-    await expect(cell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
     expect(await storedPlan(page.request, jwt)).toEqual([
       ['Lunedi', 'Colazione', second.title],
       ['Mercoledi', 'Colazione', first.title],
@@ -121,11 +92,11 @@ test.describe('weekly meal plan', () => {
 
     // Edit mode: Thursday's breakfast is deleted at the back end.
     await plan.getByRole('button', { name: 'Modifica' }).click();
-    await cell(plan, 'Colazione').getByRole('button', { name: 'Elimina Colazione' }).click();
+    await mealCell(plan, 'Colazione').getByRole('button', { name: 'Elimina Colazione' }).click();
     const confirm = page.getByRole('dialog', { name: 'Attenzione!', exact: true });
     await expect(confirm).toContainText(`Stai per cancellare la ricetta`);
     await confirm.getByRole('button', { name: 'Procedi' }).click();
-    await expect(cell(plan, 'Colazione')).not.toContainText(second.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).not.toContainText(second.title, { ignoreCase: true });
     await expect
       .poll(() => storedPlan(page.request, jwt))
       .toEqual([
@@ -152,8 +123,8 @@ test.describe('weekly meal plan', () => {
     await chooseDays(snack.popup, ['Lunedì']);
     await snack.popup.getByRole('button', { name: 'Aggiungi', exact: true }).click();
 
-    await expect(cell(plan, 'Spuntino-Mattutino')).toContainText(snack.title, { ignoreCase: true });
-    await expect(cell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Spuntino-Mattutino')).toContainText(snack.title, { ignoreCase: true });
+    await expect(mealCell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
     await expect(topLayer(page).getByRole('main', { name: 'My Meal Plan' })).toBeVisible();
     expect((await storedPlan(page.request, jwt)).at(-1)).toEqual([
       'Lunedi',

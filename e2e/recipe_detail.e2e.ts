@@ -1,10 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { signIn, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
-import { cards, openRecipesTab } from './support/recipes';
+import { cards, detailScreen, openRecipe, openRecipesTab, PORRIDGE, seededRecipe } from './support/recipes';
 import { expect, test } from './support/test';
 
-const PORRIDGE = 'Porridge di avena con mela e cannella';
 const SITE = (process.env.VITE_AUTHOR_SITE_URL ?? 'https://www.vavuzevi.it').replace(/\/+$/, '');
 
 /** The back end's GraphQL endpoint (not the app's script of the same name). */
@@ -14,33 +13,6 @@ declare global {
   interface Window {
     __shared?: ShareData[];
   }
-}
-
-type PictureAttributes = {
-  url: string;
-  formats: Partial<Record<'medium' | 'large', { url: string }>> | null;
-};
-
-interface SeededRecipe {
-  id: number;
-  /** The address path of each picture as the detail shows it: medium, else the nearest larger, else the original. */
-  pictures: string[];
-}
-
-async function seededRecipe(request: APIRequestContext, jwt: string, title: string): Promise<SeededRecipe> {
-  const reply = await request.get('/api/recipes', {
-    params: { populate: 'photos', 'filters[title][$eqi]': title },
-    headers: { Authorization: `Bearer ${jwt}` },
-  });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as {
-    data: { id: number; attributes: { photos: { data: { attributes: PictureAttributes }[] } } }[];
-  };
-  const recipe = body.data[0]!;
-  const pictures = recipe.attributes.photos.data.map(
-    ({ attributes }) => attributes.formats?.medium?.url ?? attributes.formats?.large?.url ?? attributes.url,
-  );
-  return { id: recipe.id, pictures };
 }
 
 /** The recipe ids of the user's favourites record at the back end; undefined without a record. */
@@ -67,18 +39,6 @@ async function openRecipes(page: Page): Promise<{ recipes: Locator; jwt: string 
     });
   });
   return openRecipesTab(page, 'Lucia');
-}
-
-function detailScreen(page: Page): Locator {
-  return topLayer(page).getByRole('main', { name: 'Ricetta' });
-}
-
-/** Taps the breakfast card of the recipe `title` and waits for its detail. */
-async function openRecipe(page: Page, recipes: Locator, title = PORRIDGE): Promise<Locator> {
-  await cards(recipes).getByText(title.toUpperCase()).click();
-  const detail = detailScreen(page);
-  await expect(detail.getByRole('heading', { name: title.toUpperCase() })).toBeVisible();
-  return detail;
 }
 
 test.describe('recipe detail', () => {

@@ -1,29 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { signInToTabs, skipOnboarding, tabBar, topLayer } from './support/app';
+import type { Locator } from '@playwright/test';
+import { signInToTabs, skipOnboarding, topLayer } from './support/app';
 import { apiSignIn, registerConfirmedUser } from './support/backend';
+import { addByHand, openShoppingList, storedLists } from './support/lists';
 import { expect, test } from './support/test';
-
-/** Opens the shopping list over the diary tab and waits until its first load has answered. */
-async function openShoppingList(page: Page): Promise<Locator> {
-  await tabBar(page).getByRole('button', { name: 'My Diary' }).click();
-  const loaded = page.waitForResponse((reply) => reply.url().includes('/api/shoppings?'));
-  await topLayer(page)
-    .getByRole('main', { name: 'My Diary' })
-    .getByRole('button', { name: 'My Shopping List' })
-    .click();
-  await loaded;
-  const list = topLayer(page).getByRole('main', { name: 'My Shopping List' });
-  await expect(list).toBeVisible();
-  return list;
-}
-
-async function addByHand(list: Locator, text: string): Promise<void> {
-  const field = list.getByRole('textbox', { name: 'Nuovo ingrediente' });
-  if (!(await field.isVisible())) await list.getByRole('button', { name: 'Aggiungi' }).click();
-  await field.fill(text);
-  await list.getByRole('button', { name: 'Ok' }).click();
-  await expect(field).toBeHidden();
-}
 
 /** The shown rows' texts and ticks. */
 async function shownRows(list: Locator): Promise<Array<[string, string | null]>> {
@@ -33,18 +12,6 @@ async function shownRows(list: Locator): Promise<Array<[string, string | null]>>
     shown.push([(await row.textContent()) ?? '', await row.getByRole('button').getAttribute('aria-pressed')]);
   }
   return shown;
-}
-
-/** The user's lists as the back end keeps them: each list's item descriptions. */
-async function storedLists(request: APIRequestContext, jwt: string): Promise<string[][]> {
-  const reply = await request.get('/api/shoppings?populate=*', {
-    headers: { Authorization: `Bearer ${jwt}` },
-  });
-  expect(reply.ok()).toBe(true);
-  const lists = (
-    (await reply.json()) as { data: { attributes: { ingredients: { description: string }[] } }[] }
-  ).data;
-  return lists.map((list) => list.attributes.ingredients.map((item) => item.description));
 }
 
 test.describe('shopping list', () => {
