@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, profileOf, registerConfirmedUser } from './support/backend';
 import { expect, test } from './support/test';
@@ -19,6 +19,31 @@ async function openHome(page: Page, email: string, password: string) {
   const home = page.getByRole('main', { name: 'Home' });
   await expect(home.getByTestId('home-hero')).toBeVisible();
   return home;
+}
+
+/**
+ * Follows the page's requests from now on. `settled` resolves once none has been running for
+ * `quietMs`, so that a request set going late by what the test did has begun, and been seen, by then.
+ */
+function watchRequests(page: Page) {
+  const running = new Set<Request>();
+  let lastChange = Date.now();
+  const started = (request: Request) => {
+    running.add(request);
+    lastChange = Date.now();
+  };
+  const ended = (request: Request) => {
+    if (running.delete(request)) lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: (quietMs = 500) =>
+      expect
+        .poll(() => running.size === 0 && Date.now() - lastChange >= quietMs, { intervals: [100] })
+        .toBe(true),
+  };
 }
 
 /** Today's stored mood records of the account, as "value emotion". */
@@ -69,11 +94,13 @@ test.describe('home tab', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/blogs')) reads.push(request.url());
     });
+    const requests = watchRequests(page);
     await card.getByRole('button').first().click();
     await expect(page).toHaveURL(/\/home\/detailRecipe$/);
     await expect(home).toBeHidden();
     await page.goBack();
     await expect(home.getByTestId('home-hero')).toBeVisible();
+    await requests.settled();
     expect(reads).toEqual([]);
   });
 

@@ -1,11 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { LoaderHelper } from '../../../components/loader_helper';
 import { AttributesDocuments } from '../../../model/document';
 import { Data, IdAttributes } from '../../../model/envelope';
 import { Model } from '../../../model/model';
 import type { JsonMap } from '../../../model/record';
 import { ViretaData } from '../../../model/vireta_data';
+import { BlogService } from '../../../service/blog_service';
+import { MyMealService } from '../../../service/mymeal_service';
 import { CaptureServer, type CannedReply } from '../../../service/test_support/capture_server';
 import { testAccount, testProfile, testToken } from '../../../test/fixtures';
 import { renderWithNavigator } from '../../../test/navigator_harness';
@@ -16,6 +28,8 @@ import { HomePage, homeErrorMessage } from './home_page';
 
 let server: CaptureServer;
 let fakes: PlatformFakes;
+/** Every load of the home starts with the articles' first page; the spy counts the loads as they begin. */
+let homeLoads: MockInstance<typeof BlogService.getBlogs>;
 
 const TODAY = weekdayName(new Date()).replaceAll('ì', 'i');
 const OTHER_DAY = TODAY === 'lunedi' ? 'Martedi' : 'Lunedi';
@@ -144,6 +158,16 @@ function mount() {
 
 const loaded = () => waitFor(() => expect(screen.getAllByTestId('home-carousel')).toHaveLength(3));
 
+/**
+ * Lets whatever closing a screen set going run (a reload starts in the callbacks that follow the
+ * close), waits for the loader to go, and answers how many times the home has begun to load.
+ */
+async function homeLoadsAfterSettling(): Promise<number> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
+  return homeLoads.mock.calls.length;
+}
+
 beforeAll(async () => {
   server = await CaptureServer.start();
   server.useAsBackEnd();
@@ -163,9 +187,11 @@ beforeEach(() => {
   Model.shared.setCurrentUser(testProfile({ id: 42, name: 'Anna' }));
   setDocument(DOCUMENT);
   ViretaData.shared.iters = undefined;
+  homeLoads = vi.spyOn(BlogService, 'getBlogs');
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   LoaderHelper.shared.hide();
   Model.shared.clear();
 });
@@ -292,6 +318,29 @@ describe('HomePage', () => {
     expect(top()).toMatchObject({ name: '/home/detailRecipe', arguments: { id: '2' } });
     back();
     // A closed detail does not load the home again.
+    expect(await homeLoadsAfterSettling()).toBe(1);
+    expect(reads('/api/blogs')).toBe(1);
+  });
+
+  it('does not load again when the meal plan opened by an addition from a carousel closes', async () => {
+    const FREE_DAY = TODAY === 'sabato' ? 'Domenica' : 'Sabato';
+    server.reply('POST /api/diets', { body: { data: { id: 99, attributes: {} } } });
+    const { delegate } = mount();
+    await loaded();
+    await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
+    const cena = screen.getAllByTestId('home-carousel')[1]!;
+    fireEvent.click(within(cena).getByRole('button', { name: 'Aggiungi al piano' }));
+    const popup = screen.getByRole('dialog', { name: 'Aggiungi al piano' });
+    // The card's meal type comes chosen; a free day leaves nothing to replace.
+    fireEvent.click(within(popup).getByRole('button', { name: FREE_DAY }));
+    fireEvent.click(within(popup).getByRole('button', { name: 'Aggiungi' }));
+    await waitFor(() => expect(delegate.pages.at(-1)?.name).toBe('/home/myMeal'));
+    expect(
+      server.requests.filter((request) => request.method === 'POST' && request.url.startsWith('/api/diets')),
+    ).toHaveLength(1);
+    act(() => void delegate.pop());
+    expect(screen.getByTestId('home-hero')).toBeInTheDocument();
+    expect(await homeLoadsAfterSettling()).toBe(1);
     expect(reads('/api/blogs')).toBe(1);
   });
 
@@ -349,6 +398,15 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('home-carousel')).toBeNull();
     expect(ViretaData.shared.iters).toBeUndefined();
     expect(LoaderHelper.shared.isShown).toBe(false);
+  });
+
+  it('shows the error dialog, with the loader gone, when a load throws', async () => {
+    vi.spyOn(MyMealService, 'getDiet').mockRejectedValue(new TypeError('broken reply'));
+    mount();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(homeErrorMessage)).toBeInTheDocument();
+    expect(LoaderHelper.shared.isShown).toBe(false);
+    expect(screen.queryByTestId('home-hero')).toBeNull();
   });
 
   it('keeps the articles when only the recipes fail, still with the dialog', async () => {

@@ -138,17 +138,24 @@ export function HomePage(): ReactNode {
   const [shownCarousels, setShownCarousels] = useState<readonly boolean[]>([]);
 
   const getData = useCallback((): void => {
-    void withLoader(loadHome).then((load) => {
-      if (!isActive()) return;
-      if (load.blogs !== undefined) setBlogs(load.blogs);
-      if (load.recipes !== undefined) setRecipes(load.recipes);
-      setTodayMeals(load.todayMeals);
-      setIters(load.iters);
-      setGeneration((count) => count + 1);
-      if (load.blogs === undefined || load.recipes === undefined) {
-        void DialogManager.showErrorDialog(navigator, homeErrorMessage);
-      }
-    });
+    const showError = (): void => {
+      void DialogManager.showErrorDialog(navigator, homeErrorMessage);
+    };
+    withLoader(loadHome).then(
+      (load) => {
+        if (!isActive()) return;
+        if (load.blogs !== undefined) setBlogs(load.blogs);
+        if (load.recipes !== undefined) setRecipes(load.recipes);
+        setTodayMeals(load.todayMeals);
+        setIters(load.iters);
+        setGeneration((count) => count + 1);
+        if (load.blogs === undefined || load.recipes === undefined) showError();
+      },
+      // A load that threw keeps what the home shows and tells the user, if the home is still open.
+      () => {
+        if (isActive()) showError();
+      },
+    );
   }, [isActive, navigator]);
 
   useEffect(getData, [getData]);
