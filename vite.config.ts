@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { baseUrlSetting } from './src/config/app_config.js';
 import { BACK_END_RECORD } from './server/back_end_record.js';
 import { compressBuild } from './scripts/compress_build.js';
+import { compileFirstScreenEagerly } from './scripts/compile_eagerly.js';
 
 /**
  * The app root is imported on demand by the start-up code, so that the start-up document is asked for
@@ -69,8 +70,17 @@ const nodeModules = new URL('./node_modules', import.meta.url).pathname;
 // "@/…" names a module by its path under src/, as tsconfig's paths do.
 const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url).pathname };
 
+// The modules whose chunks, with what they import, run from the page's start to the login form.
+const FIRST_SCREEN_MODULES = ['/src/app_root.tsx', '/src/screens/login/login_page.tsx'];
+
 export default defineConfig({
-  plugins: [react(), preloadAppRoot(), recordBackEnd(), compressBuild()],
+  plugins: [
+    react(),
+    preloadAppRoot(),
+    recordBackEnd(),
+    compileFirstScreenEagerly(FIRST_SCREEN_MODULES),
+    compressBuild(),
+  ],
   resolve: {
     alias: [srcAlias, { find: /^firebase\/.*$/, replacement: firebaseStub }],
   },

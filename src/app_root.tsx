@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { APP_LOCALE, APP_TITLE, AppTemplate } from './app_template';
 import { setReturnToRoot } from './bloc/auth/return_to_root';
@@ -42,5 +43,8 @@ export function runAppRoot(): void {
     signedIn: () => Model.shared.session !== undefined,
     native: isNativePlatform(),
   }).start();
-  createRoot(container, frameworkErrorHandlers).render(<AppTemplate navigator={appNavigator} />);
+  const root = createRoot(container, frameworkErrorHandlers);
+  // Rendered in this task rather than on the renderer's next turn: the splash page replaces the launch
+  // screen with no frame in between, and its delay starts without waiting for that turn.
+  flushSync(() => root.render(<AppTemplate navigator={appNavigator} />));
 }
