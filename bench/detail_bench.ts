@@ -201,9 +201,10 @@ export async function runDetailBench({
         }
       });
       const tabCount = await page.locator('[role="tablist"][aria-label="Categorie"] [role="tab"]').count();
+      if (tabCount < 2) throw new Error('the recipes tab needs two categories to change between');
       const tabTaps: number[] = [];
       // Every tap changes the tab (index 0 is in view at first); a change reloads the list.
-      for (let k = 1; k <= taps; k++) tabTaps.push(await tapCategory(page, k % Math.max(tabCount, 2)));
+      for (let k = 1; k <= taps; k++) tabTaps.push(await tapCategory(page, k % tabCount));
       const listSent = listRequests.at(-1);
       if (listSent === undefined) throw new Error('the recipes tab sent no list request');
       const listHeaders = appHeaders(listSent.headers);
@@ -211,7 +212,7 @@ export async function runDetailBench({
       const listBare: number[] = [];
       for (let k = 0; k < taps; k++) listBare.push(await bareGet(page, listSent.url, listHeaders));
       // Back to the first tab, whose cards the detail figure taps.
-      await tapCategory(page, 0);
+      if (taps % tabCount !== 0) await tapCategory(page, 0);
 
       const detailRequests: { body: string; headers: Record<string, string> }[] = [];
       page.on('request', (request) => {
