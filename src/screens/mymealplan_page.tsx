@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBar, AppBarImageButton } from '../components/app_bar';
+import { WEEKDAY_NAMES } from '../components/calendar_rows';
 import { CustomBottomAppBar } from '../components/custom_bottom_app_bar';
 import { DialogManager } from '../components/dialog_manager';
 import { useNavigator, useOverlayRoute } from '../components/navigator/navigator_context';
 import type { NavigatorController } from '../components/navigator/navigator_controller';
 import { MyMealCard, mealCardColor } from '../components/recipes/mymeal_card';
-import { weekDays } from '../components/recipes/myplan_popup';
 import { ScrollBehaviorOverride } from '../components/scroll_behavior_override';
 import { TabController } from '../components/tab_controller';
 import { TabPager } from '../components/tab_pager';
@@ -23,7 +23,7 @@ import './mymealplan_page.css';
 
 /** The day tabs, Monday first. */
 export const tabsDay: readonly Category[] = Object.freeze(
-  weekDays.map((day) => new Category(undefined, day)),
+  WEEKDAY_NAMES.map((day) => new Category(undefined, day)),
 );
 
 /** The planned meals of the weekday named `day`, in reply order. */

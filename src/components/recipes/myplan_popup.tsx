@@ -12,18 +12,8 @@ import { LoaderHelper } from '../loader_helper';
 import { useNavigator, useOverlayRoute } from '../navigator/navigator_context';
 import type { NavigatorController, OverlayRoute } from '../navigator/navigator_controller';
 import { RadioGroup } from '../radio_group';
+import { WEEKDAY_NAMES } from '../calendar_rows';
 import './myplan_popup.css';
-
-/** The weekdays as the plan shows them, Monday first. */
-export const weekDays: readonly string[] = Object.freeze([
-  'Lunedì',
-  'Martedì',
-  'Mercoledì',
-  'Giovedì',
-  'Venerdì',
-  'Sabato',
-  'Domenica',
-]);
 
 /** The recipe that the popup adds to the plan. */
 export interface PlanRecipe {
@@ -274,7 +264,7 @@ export function MyPlanPopUp({ id, imageUrl, title, category }: PlanRecipe): Reac
             );
           })}
         </div>
-        <RadioGroup className="myplan-popup__days" options={weekDays} onChanged={setListDay} />
+        <RadioGroup className="myplan-popup__days" options={WEEKDAY_NAMES} onChanged={setListDay} />
       </div>
       <ButtonsBottomBar onPressed={enabled ? confirm : undefined} />
     </div>

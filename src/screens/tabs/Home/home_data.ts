@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { it as italian } from 'date-fns/locale/it';
+import { weekdayName as shownWeekdayName } from '../../../components/calendar_rows';
 import type { DietData } from '../../../model/diet';
 import type { Banner } from '../../../model/document';
 import { Model } from '../../../model/model';
@@ -7,7 +6,7 @@ import type { RecipesAttribute } from '../../../model/recipes';
 
 /** The local weekday of `date` in Italian, lower case: "lunedì" … "domenica". */
 export function weekdayName(date: Date): string {
-  return format(date, 'EEEE', { locale: italian }).toLowerCase();
+  return shownWeekdayName(date).toLowerCase();
 }
 
 /**
