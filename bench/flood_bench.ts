@@ -20,6 +20,11 @@ const STATIC_PATH = '/assets/bench.js';
 const READ_PATH =
   '/api/recipes?populate=photos,author,author.avatar,categories&pagination[page]=1&sort=createdAt:desc';
 const NO_LIMIT = 1_000_000_000;
+const NO_LIMITS: Partial<Settings> = {
+  authLimitPerAddress: NO_LIMIT,
+  signInFailuresPerPair: NO_LIMIT,
+  signInFailuresPerIdentifier: NO_LIMIT,
+};
 const READS_PER_SECOND = 100;
 /** Time given to the flood to reach its pace before the reads are measured. */
 const SETTLE_SECONDS = 1;
@@ -67,12 +72,12 @@ const CASES: {
   {
     name: 'limits off, every wrong password hashed',
     judged: true,
-    settings: { authLimitPerAddress: NO_LIMIT, authLimitPerIdentifier: NO_LIMIT },
+    settings: NO_LIMITS,
   },
   {
     name: 'reference: limits off and hashes unbounded',
     judged: false,
-    settings: { authLimitPerAddress: NO_LIMIT, authLimitPerIdentifier: NO_LIMIT, hashConcurrency: 1000 },
+    settings: { ...NO_LIMITS, hashConcurrency: 1000 },
     brief: true,
   },
 ];

@@ -1,4 +1,5 @@
 import { type Db, nowIso, prepared, transaction } from './db';
+import { foldIdentifier } from './identifier';
 import { getMedia, type MediaRow, mediaRecord } from './media';
 
 export interface UserRow {
@@ -52,16 +53,22 @@ export function findSessionAccount(db: Db, id: number): SessionAccount | undefin
   ) as SessionAccount | undefined;
 }
 
-/** By e-mail address or user name, ignoring case. */
+/**
+ * By e-mail address or user name, each compared in its folded form (a user name that is not an
+ * address also as given, ignoring the case of A to Z); an address match comes first.
+ */
 export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
+  const folded = foldIdentifier(identifier);
   return prepared(
     db,
-    'SELECT * FROM users WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1',
-  ).get(identifier, identifier, identifier) as UserRow | undefined;
+    `SELECT * FROM users WHERE email = @folded OR username = @folded OR username = @given
+     ORDER BY email = @folded DESC LIMIT 1`,
+  ).get({ folded, given: identifier.trim().normalize('NFKC') }) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(foldIdentifier(email)) as
+    UserRow | undefined;
 }
 
 export interface NewUser {
@@ -74,6 +81,7 @@ export interface NewUser {
   confirmationDigest?: string | null;
 }
 
+/** Writes a new account; its address is stored in its folded form. */
 export function insertUser(db: Db, user: NewUser): number {
   const now = nowIso();
   const result = prepared(
@@ -83,7 +91,7 @@ export function insertUser(db: Db, user: NewUser): number {
      VALUES (?, ?, 'local', ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     user.username,
-    user.email,
+    foldIdentifier(user.email),
     user.passwordHash,
     user.confirmed ? 1 : 0,
     user.name ?? null,

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { findUserByEmail, listEntries } from './accounts';
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { MIGRATIONS_DIR, openDatabase } from './db';
 import { seedCore } from './seed/core';
 import { compressFolder } from '../scripts/compress_build';
 import { createUser, errorOf, serversClosedAfterEach, type TestServer } from './testing';
@@ -466,6 +466,35 @@ describe('storage and start-up', () => {
     );
     expect(applied[0]).toMatchObject({ version: 1, name: '001_core.sql' });
     second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every stored address in its folded form, but for one whose folded form is taken', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'db.sqlite');
+    const earlier = path.join(dir, 'migrations');
+    fs.mkdirSync(earlier);
+    for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '006')) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(earlier, name));
+    }
+    const before = openDatabase(file, { migrationsDir: earlier });
+    const add = before.prepare(
+      `INSERT INTO users (username, email, password_hash, created_at, updated_at) VALUES (?, ?, 'x', '', '')`,
+    );
+    for (const email of ['Élodie@Example.IT', 'ｆｕｌｌ@example.it', 'full@example.it', 'pia@example.it']) {
+      add.run(email, email);
+    }
+    before.close();
+
+    const after = openDatabase(file);
+    const emails = after.prepare('SELECT email FROM users ORDER BY id').all();
+    expect(emails.map((row) => (row as { email: string }).email)).toEqual([
+      'élodie@example.it',
+      'ｆｕｌｌ@example.it',
+      'full@example.it',
+      'pia@example.it',
+    ]);
+    after.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -7,7 +7,7 @@ import { type Db, openDatabase } from './db';
 import { generateSecret, PasswordHasher } from './http/auth';
 import { badRequest, HttpError, notFound, sendError, toHttpError } from './http/errors';
 import { schemaError } from './http/schema';
-import { decodeUtf8Body } from './http/validate';
+import { assertTextOnly, decodeUtf8Body } from './http/validate';
 import { protectedRoutes } from './http/session';
 import { registerUploadsDir, removeUnusedUploads } from './media';
 import { publicRoutes, signedInRoutes } from './routes/index';
@@ -203,7 +203,8 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route.url, route.method));
 
-  // JSON bodies: an empty body is no body (the app sends its JSON content type on DELETE too).
+  // JSON bodies: an empty body is no body (the app sends its JSON content type on DELETE too), and
+  // every text in a body is text.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
@@ -219,8 +220,17 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
       return;
     }
     void jsonParser(request, text, (error, value) => {
-      if (error) done(badRequest('The request body is not valid JSON'), undefined);
-      else done(null, value);
+      if (error) {
+        done(badRequest('The request body is not valid JSON'), undefined);
+        return;
+      }
+      try {
+        assertTextOnly(value);
+      } catch (notText) {
+        done(notText as Error, undefined);
+        return;
+      }
+      done(null, value);
     });
   });
 

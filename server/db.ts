@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { foldIdentifier } from './identifier';
 
 export type Db = import('better-sqlite3').Database;
 
@@ -84,6 +85,9 @@ export function openDatabase(file: string, options: { migrationsDir?: string } =
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    db.function('fold_identifier', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? foldIdentifier(text) : text,
+    );
     migrate(db, options.migrationsDir);
   } catch (error) {
     db.close();

@@ -23,6 +23,8 @@ describe('settings', () => {
       authWindowMs: 15 * 60 * 1000,
       authLimitPerAddress: 300,
       authLimitPerIdentifier: 30,
+      signInFailuresPerPair: 30,
+      signInFailuresPerIdentifier: 300,
       authRefusalDelayMs: 1000,
       hashConcurrency: 2,
     });
@@ -46,6 +48,8 @@ describe('settings', () => {
         VAVUZEVI_AUTH_WINDOW: '1h',
         VAVUZEVI_AUTH_LIMIT_ADDRESS: '50',
         VAVUZEVI_AUTH_LIMIT_IDENTIFIER: '5',
+        VAVUZEVI_SIGNIN_FAILURES_PAIR: '10',
+        VAVUZEVI_SIGNIN_FAILURES_ALL: '100',
         VAVUZEVI_AUTH_REFUSAL_DELAY: '0',
         VAVUZEVI_HASH_CONCURRENCY: '4',
       },
@@ -66,6 +70,8 @@ describe('settings', () => {
       authWindowMs: 3600 * 1000,
       authLimitPerAddress: 50,
       authLimitPerIdentifier: 5,
+      signInFailuresPerPair: 10,
+      signInFailuresPerIdentifier: 100,
       authRefusalDelayMs: 0,
       hashConcurrency: 4,
     });

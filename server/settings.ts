@@ -55,13 +55,28 @@ export interface Settings {
    * forgotten and reset passwords) are counted, in milliseconds (VAVUZEVI_AUTH_WINDOW, default 15m).
    */
   authWindowMs: number;
-  /** Authentication requests one client address may make per window (VAVUZEVI_AUTH_LIMIT_ADDRESS, default 300). */
+  /**
+   * Authentication requests one client address may make per window, all kinds together; a sign-in
+   * counts only when it fails (VAVUZEVI_AUTH_LIMIT_ADDRESS, default 300).
+   */
   authLimitPerAddress: number;
   /**
-   * Requests of one kind for one e-mail address or user name (for a password reset, one code) per window
-   * (VAVUZEVI_AUTH_LIMIT_IDENTIFIER, default 30).
+   * Registrations, confirmation e-mails and forgotten-password requests for one e-mail address or user
+   * name, and password resets with one code, per window and kind (VAVUZEVI_AUTH_LIMIT_IDENTIFIER,
+   * default 30).
    */
   authLimitPerIdentifier: number;
+  /**
+   * Failed sign-ins for one identifier from one client address per window; a successful sign-in of
+   * that pair starts its count again (VAVUZEVI_SIGNIN_FAILURES_PAIR, default 30).
+   */
+  signInFailuresPerPair: number;
+  /**
+   * Failed sign-ins for one identifier per window from all addresses together; beyond it each further
+   * failure is answered after the refusal delay, never refused (VAVUZEVI_SIGNIN_FAILURES_ALL,
+   * default 300).
+   */
+  signInFailuresPerIdentifier: number;
   /**
    * How long an answer over those limits is held back, in milliseconds (VAVUZEVI_AUTH_REFUSAL_DELAY,
    * default 1s; 0 answers at once), so that a refused client cannot ask again thousands of times a second.
@@ -190,6 +205,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const authWindow = text(env, 'VAVUZEVI_AUTH_WINDOW');
   const perAddress = text(env, 'VAVUZEVI_AUTH_LIMIT_ADDRESS');
   const perIdentifier = text(env, 'VAVUZEVI_AUTH_LIMIT_IDENTIFIER');
+  const perPair = text(env, 'VAVUZEVI_SIGNIN_FAILURES_PAIR');
+  const perSignInIdentifier = text(env, 'VAVUZEVI_SIGNIN_FAILURES_ALL');
   const refusalDelay = text(env, 'VAVUZEVI_AUTH_REFUSAL_DELAY');
   const hashes = text(env, 'VAVUZEVI_HASH_CONCURRENCY');
   let refusalDelaySeconds = 1;
@@ -225,6 +242,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     authWindowMs: (authWindow ? parseDuration(authWindow, 'VAVUZEVI_AUTH_WINDOW') : 15 * 60) * 1000,
     authLimitPerAddress: perAddress ? parseCount(perAddress, 'VAVUZEVI_AUTH_LIMIT_ADDRESS') : 300,
     authLimitPerIdentifier: perIdentifier ? parseCount(perIdentifier, 'VAVUZEVI_AUTH_LIMIT_IDENTIFIER') : 30,
+    signInFailuresPerPair: perPair ? parseCount(perPair, 'VAVUZEVI_SIGNIN_FAILURES_PAIR') : 30,
+    signInFailuresPerIdentifier: perSignInIdentifier
+      ? parseCount(perSignInIdentifier, 'VAVUZEVI_SIGNIN_FAILURES_ALL')
+      : 300,
     authRefusalDelayMs: refusalDelaySeconds * 1000,
     hashConcurrency: hashes ? parseCount(hashes, 'VAVUZEVI_HASH_CONCURRENCY') : 2,
   };

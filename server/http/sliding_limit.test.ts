@@ -23,3 +23,30 @@ describe('SlidingWindowLimit', () => {
     expect(limit.take(1)).toBe(0);
   });
 });
+
+describe('SlidingWindowLimit counts without refusing, gives back and forgets', () => {
+  it('adds every event and tells once the window held max before it', () => {
+    let now = 0;
+    const limit = new SlidingWindowLimit<string>({ max: 2, windowSeconds: 10 }, () => now);
+    expect([limit.add('a'), limit.add('a'), limit.add('a'), limit.add('b')]).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    now = 10_000;
+    // only the events of the last window count
+    expect(limit.add('a')).toBe(false);
+  });
+
+  it('takes again what was released or cleared', () => {
+    const limit = new SlidingWindowLimit<string>({ max: 2, windowSeconds: 10 }, () => 0);
+    limit.take('a');
+    limit.take('a');
+    expect(limit.take('a')).toBeGreaterThan(0);
+    limit.release('a');
+    expect(limit.take('a')).toBe(0);
+    limit.clear('a');
+    expect([limit.take('a'), limit.take('a'), limit.take('a')]).toEqual([0, 0, 10]);
+  });
+});

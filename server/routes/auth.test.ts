@@ -205,14 +205,66 @@ describe('registration input', () => {
     expect(errorOf(response).message).toMatch(message);
   });
 
-  it('refuses an address that is already registered, whatever its case', async () => {
+  it.each([
+    ['U+0000 after it', 'demo@vavuzevi.it\u0000'],
+    ['a zero-width space inside', 'de\u200bmo@vavuzevi.it'],
+    ['a soft hyphen inside', 'de\u00admo@vavuzevi.it'],
+    ['a right-to-left override', 'demo\u202e@vavuzevi.it'],
+    ['a control character', 'demo\u0007@vavuzevi.it'],
+    ['a line separator', 'demo\u2028@vavuzevi.it'],
+    ['a lone surrogate', 'demo\ud800@vavuzevi.it'],
+    ['a trailing dot on its domain', 'demo@vavuzevi.it.'],
+    ['a full-width trailing dot', 'demo@vavuzevi.it\uff0e'],
+  ])('refuses an address with %s as Strapi refuses an invalid address', async (_case, email) => {
+    await createUser(server.app, { email: 'demo@vavuzevi.it' });
+    for (const url of [
+      '/api/auth/local/register',
+      '/api/auth/forgot-password',
+      '/api/auth/send-email-confirmation',
+    ]) {
+      const response = await post(url, { ...valid, username: email, email });
+      expect(response.statusCode, url).toBe(400);
+      expect(json(response).error).toEqual({
+        status: 400,
+        name: 'ValidationError',
+        message: 'email must be a valid email',
+        details: {
+          errors: [{ path: ['email'], message: 'email must be a valid email', name: 'ValidationError' }],
+        },
+      });
+    }
+    expect(await outbox('demo@vavuzevi.it')).toEqual([]);
+  });
+
+  it.each([
+    'PRESO@example.it',
+    ' preso@example.it ',
+    '\uff50reso@example.it',
+    'Preso@\uff25xample.it',
+    'pre\u017fo@example.it',
+  ])('refuses %j, the spelling of an address already registered', async (email) => {
     await createUser(server.app, { email: 'preso@example.it' });
-    const response = await post('/api/auth/local/register', {
-      ...valid,
-      username: 'x',
-      email: 'PRESO@example.it',
-    });
+    const response = await post('/api/auth/local/register', { ...valid, username: email, email });
     expect(errorOf(response).message).toBe('Email or Username are already taken');
+  });
+
+  it('keeps the address in one form, and finds the account by any spelling of it', async () => {
+    const registered = await post('/api/auth/local/register', {
+      ...valid,
+      username: ' Ｃhiara.Bianchi@Example.IT',
+      email: ' Ｃhiara.Bianchi@Example.IT',
+    });
+    expect(json<{ user: object }>(registered).user).toMatchObject({
+      username: 'chiara.bianchi@example.it',
+      email: 'chiara.bianchi@example.it',
+    });
+    expect(await outbox('chiara.bianchi@example.it')).toHaveLength(1);
+
+    await post('/api/auth/forgot-password', { email: 'CHIARA.BIANCHI@example.it' });
+    expect(await outbox('chiara.bianchi@example.it')).toHaveLength(2);
+    // The right password of that account, not yet confirmed.
+    const signedIn = await signIn('ｃｈｉａｒａ.bianchi@EXAMPLE.it', valid.password);
+    expect(errorOf(signedIn).message).toBe('Your account email is not confirmed');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import {
   confirmByDigest,
   findUserByEmail,
@@ -17,7 +17,8 @@ import { codeDigest, needsRehash, randomCode, signToken } from '../http/auth';
 import { authLimits } from '../http/auth_limits';
 import { badRequest } from '../http/errors';
 import { routeSchema } from '../http/schema';
-import { isEmail, objectBody, rejectUnknownKeys, requiredText, optionalText } from '../http/validate';
+import { emailOf, objectBody, optionalText, rejectUnknownKeys, requiredText } from '../http/validate';
+import { foldIdentifier } from '../identifier';
 import { sendMail } from '../mail';
 import type { Settings } from '../settings';
 
@@ -34,12 +35,6 @@ function checkPassword(password: string): void {
   if (password.length > MAX_PASSWORD_LENGTH) {
     throw badRequest(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long`);
   }
-}
-
-function emailField(body: Record<string, unknown>): string {
-  const email = requiredText(body, 'email', { trim: true, max: 254 });
-  if (!isEmail(email)) throw badRequest('Please provide a valid email address');
-  return email;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -99,20 +94,24 @@ const CONFIRMATION = routeSchema({
   },
 });
 
-export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const authRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
   // Each route counts its own requests per identifier: asking for e-mails does not use up the sign-ins.
-  const limited = await authLimits(app);
+  const limits = authLimits(app);
   const EMAIL = { field: 'email', caseless: true };
   const { passwords } = app;
 
-  app.post('/api/auth/local', limited({ field: 'identifier', caseless: true }), async (request) => {
+  app.post('/api/auth/local', limits.signIn.hooks, async (request) => {
     const body = objectBody(request.body);
     const identifier = requiredText(body, 'identifier', { trim: true, max: 254 });
     const password = requiredText(body, 'password', { max: MAX_PASSWORD_LENGTH });
     const { db, settings } = app;
     const user = identifier === '' ? undefined : findUserByIdentifier(db, identifier);
     const valid = await passwords.verify(password, user?.password_hash);
-    if (!user || !valid) throw badRequest('Invalid identifier or password');
+    if (!user || !valid) {
+      await limits.signIn.failed(request);
+      throw badRequest('Invalid identifier or password');
+    }
+    limits.signIn.succeeded(request);
     // A hash made with weaker parameters than today's is replaced while the password is at hand.
     if (needsRehash(user.password_hash!)) setPasswordHash(db, user.id, await passwords.hash(password));
     if (!user.confirmed) throw badRequest('Your account email is not confirmed');
@@ -127,14 +126,15 @@ export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     };
   });
 
-  app.post('/api/auth/local/register', limited(EMAIL), async (request) => {
+  app.post('/api/auth/local/register', limits.route(EMAIL), async (request) => {
     const body = objectBody(request.body);
     rejectUnknownKeys(body, ['username', 'email', 'password', 'name', 'surname']);
-    const email = emailField(body);
-    const username = optionalText(body, 'username', { trim: true, max: 254 }) || email;
+    const email = emailOf(body);
+    const given = optionalText(body, 'username', { trim: true, max: 254 })?.normalize('NFKC') || email;
     // Sign-in takes the user name as well as the address, so a user name that is someone else's
-    // address would keep its owner from registering it.
-    if (username.includes('@') && username.toLowerCase() !== email.toLowerCase()) {
+    // address would keep its owner from registering it. One's own address is kept in its one form.
+    const username = given.includes('@') ? foldIdentifier(given) : given;
+    if (username.includes('@') && username !== email) {
       throw badRequest('The username cannot be an e-mail address other than your own');
     }
     const password = requiredText(body, 'password');
@@ -160,9 +160,9 @@ export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     return { user: publicUser(created) };
   });
 
-  app.post('/api/auth/send-email-confirmation', limited(EMAIL), (request) => {
+  app.post('/api/auth/send-email-confirmation', limits.route(EMAIL), (request) => {
     const body = objectBody(request.body);
-    const email = emailField(body);
+    const email = emailOf(body);
     const { db, settings } = app;
     const user = findUserByEmail(db, email);
     // An unknown address gets the same answer as an unconfirmed one.
@@ -182,9 +182,9 @@ export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   );
 
-  app.post('/api/auth/forgot-password', limited(EMAIL), (request) => {
+  app.post('/api/auth/forgot-password', limits.route(EMAIL), (request) => {
     const body = objectBody(request.body);
-    const email = emailField(body);
+    const email = emailOf(body);
     const { db, settings } = app;
     const user = findUserByEmail(db, email);
     // The answer is the same whether or not the address has an account.
@@ -192,7 +192,7 @@ export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     return { ok: true };
   });
 
-  app.post('/api/auth/reset-password', limited({ field: 'code', caseless: false }), async (request) => {
+  app.post('/api/auth/reset-password', limits.route({ field: 'code', caseless: false }), async (request) => {
     const body = objectBody(request.body);
     const password = requiredText(body, 'password');
     const confirmation = requiredText(body, 'passwordConfirmation');
@@ -204,4 +204,5 @@ export const authRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     if (!user) throw badRequest('Incorrect code provided');
     return { ok: true, user: publicUser(user) };
   });
+  done();
 };

@@ -8,14 +8,24 @@ const start = serversClosedAfterEach();
 
 function limitedServer(settings: Partial<Settings>): Promise<TestServer> {
   return start({
-    settings: { authLimitPerAddress: 1000, authLimitPerIdentifier: 1000, authRefusalDelayMs: 0, ...settings },
+    settings: {
+      authLimitPerAddress: 1000,
+      authLimitPerIdentifier: 1000,
+      signInFailuresPerPair: 1000,
+      signInFailuresPerIdentifier: 1000,
+      authRefusalDelayMs: 0,
+      ...settings,
+    },
   });
 }
 
 const post = (server: TestServer, url: string, payload: object, remoteAddress = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url, payload, remoteAddress });
 
-function expectTooMany(response: LightMyRequestResponse): void {
+const signIn = (server: TestServer, identifier: string, password: string, remoteAddress?: string) =>
+  post(server, '/api/auth/local', { identifier, password }, remoteAddress);
+
+function expectTooMany(response: LightMyRequestResponse, windowSeconds?: number): void {
   expect(response.statusCode).toBe(429);
   expect(json(response)).toEqual({
     data: null,
@@ -26,10 +36,15 @@ function expectTooMany(response: LightMyRequestResponse): void {
       details: {},
     },
   });
-  expect(String(response.headers['retry-after'])).toMatch(/^[1-9]\d*$/);
+  const retryAfter = String(response.headers['retry-after']);
+  expect(retryAfter).toMatch(/^[1-9]\d*$/);
+  if (windowSeconds !== undefined) expect(Number(retryAfter)).toBeLessThanOrEqual(windowSeconds);
 }
 
-describe('the limit per identifier', () => {
+const expectWrongPassword = (response: LightMyRequestResponse) =>
+  expect(errorOf(response).message).toBe('Invalid identifier or password');
+
+describe('the limit per identifier of the account requests', () => {
   // Three requests about the same identifier, the last two written otherwise where case does not count.
   const register = (email: string) => ({ username: email, email, password: 'password-segreta' });
   const reset = (code: string) => ({
@@ -39,16 +54,8 @@ describe('the limit per identifier', () => {
   });
   it.each([
     [
-      '/api/auth/local',
-      ['anna@example.it', ' ANNA@example.it', 'Anna@Example.IT '].map((identifier) => ({
-        identifier,
-        password: 'sbagliata',
-      })),
-      'Invalid identifier or password',
-    ],
-    [
       '/api/auth/local/register',
-      ['nuova@example.it', 'NUOVA@example.it', ' Nuova@Example.it'].map(register),
+      ['nuova@example.it', 'NUOVA@example.it', ' Ｎuova@Example.it'].map(register),
       'Email or Username are already taken',
     ],
     [
@@ -73,18 +80,19 @@ describe('the limit per identifier', () => {
     expectTooMany(await post(server, url, third));
   });
 
-  it('leaves other identifiers, the same identifier on other routes and other codes alone', async () => {
+  it('leaves other identifiers, the same identifier on other routes, the sign-in and other codes alone', async () => {
     const server = await limitedServer({ authLimitPerIdentifier: 1 });
     const anna = await createUser(server.app, { email: 'anna@example.it' });
-    const mario = await createUser(server.app, { email: 'mario@example.it' });
-    await post(server, '/api/auth/local', { identifier: anna.email, password: 'sbagliata' });
-    expectTooMany(await post(server, '/api/auth/local', { identifier: anna.email, password: anna.password }));
+    await post(server, '/api/auth/forgot-password', { email: anna.email });
+    expectTooMany(await post(server, '/api/auth/forgot-password', { email: anna.email }));
 
-    expect(
-      (await post(server, '/api/auth/local', { identifier: mario.email, password: mario.password }))
-        .statusCode,
-    ).toBe(200);
-    expect((await post(server, '/api/auth/forgot-password', { email: anna.email })).statusCode).toBe(200);
+    expect((await post(server, '/api/auth/forgot-password', { email: 'mario@example.it' })).statusCode).toBe(
+      200,
+    );
+    const confirmation = await post(server, '/api/auth/send-email-confirmation', { email: anna.email });
+    expect(errorOf(confirmation).message).toBe('Already confirmed');
+    for (let i = 0; i < 2; i++) expectWrongPassword(await signIn(server, anna.email, 'sbagliata'));
+    expect((await signIn(server, anna.email, anna.password)).statusCode).toBe(200);
     const reset = { password: 'nuova-password', passwordConfirmation: 'nuova-password' };
     await post(server, '/api/auth/reset-password', { ...reset, code: 'Codice' });
     // Codes are told apart by case.
@@ -100,6 +108,81 @@ describe('the limit per identifier', () => {
     expectTooMany(await ask());
     await new Promise((resolve) => setTimeout(resolve, 350));
     expect((await ask()).statusCode).toBe(200);
+  });
+});
+
+describe('the sign-in limits', () => {
+  const A = '203.0.113.1';
+  const B = '198.51.100.7';
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refuse only the identifier and address that failed too often, until the window lets them in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = await limitedServer({ signInFailuresPerPair: 3 });
+    const owner = await createUser(server.app, { email: 'anna@example.it' });
+    for (let i = 0; i < 3; i++) expectWrongPassword(await signIn(server, owner.email, 'sbagliata', A));
+
+    // From A the right password waits too, in any spelling of the address.
+    for (const spelling of [owner.email, ' ANNA@example.it', 'ａｎｎａ@example.it']) {
+      expectTooMany(await signIn(server, spelling, owner.password, A), 15 * 60);
+    }
+    // The owner elsewhere, and another account from A, are let in at once.
+    expect((await signIn(server, owner.email, owner.password, B)).statusCode).toBe(200);
+    const other = await createUser(server.app, { email: 'mario@example.it' });
+    expect((await signIn(server, other.email, other.password, A)).statusCode).toBe(200);
+
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+    expect((await signIn(server, owner.email, owner.password, A)).statusCode).toBe(200);
+  });
+
+  it('start counting a pair again after its right password', async () => {
+    const server = await limitedServer({ signInFailuresPerPair: 3 });
+    const owner = await createUser(server.app);
+    for (let i = 0; i < 2; i++) expectWrongPassword(await signIn(server, owner.email, 'sbagliata', A));
+    expect((await signIn(server, owner.email, owner.password, A)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expectWrongPassword(await signIn(server, owner.email, 'sbagliata', A));
+    expectTooMany(await signIn(server, owner.email, 'sbagliata', A));
+  });
+
+  it('stop many clients behind one address trying passwords there, and nowhere else', async () => {
+    const server = await limitedServer({ authLimitPerAddress: 4 });
+    const owner = await createUser(server.app, { email: 'anna@example.it' });
+    const neighbour = await createUser(server.app, { email: 'vicina@example.it' });
+    // Behind one address people sign in all day: what succeeds does not count.
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(server, neighbour.email, neighbour.password, A)).statusCode).toBe(200);
+    }
+
+    // 20 clients at once, each on several accounts, the owner's among them.
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      signIn(server, i % 2 ? owner.email : `utente${i}@example.it`, 'sbagliata', A),
+    );
+    const answers = (await Promise.all(flood)).map((response) => response.statusCode);
+    expect(answers.filter((status) => status === 400)).toHaveLength(4);
+    expect(answers.filter((status) => status === 429)).toHaveLength(16);
+
+    expect((await signIn(server, owner.email, owner.password, B)).statusCode).toBe(200);
+    expectTooMany(await signIn(server, neighbour.email, neighbour.password, A));
+  });
+
+  it('answer the failures beyond the budget of an identifier late, and let its owner in', async () => {
+    const server = await limitedServer({ signInFailuresPerIdentifier: 2, authRefusalDelayMs: 1500 });
+    const owner = await createUser(server.app);
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', '10.0.0.1'));
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', '10.0.0.2'));
+
+    let answered = false;
+    const late = signIn(server, owner.email, 'sbagliata', '10.0.0.3').then((response) => {
+      answered = true;
+      return response;
+    });
+    expect((await signIn(server, owner.email, owner.password, B)).statusCode).toBe(200);
+    expect(answered).toBe(false);
+    // Slowed, not refused.
+    expectWrongPassword(await late);
   });
 });
 
@@ -198,7 +281,7 @@ describe('password hashing', () => {
   });
 
   it('is not done for requests over the limit', async () => {
-    const server = await limitedServer({ authLimitPerIdentifier: 1 });
+    const server = await limitedServer({ signInFailuresPerPair: 1 });
     const watch = watchScrypt();
     watch.release();
     const attempt = () =>

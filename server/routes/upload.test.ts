@@ -126,20 +126,28 @@ describe('POST /api/upload', () => {
     expect(json<{ mime: string }[]>(response)[0]!.mime).toBe('image/png');
   });
 
+  const NOT_AN_IMAGE = /not an image/;
   it.each([
-    ['a text file named .png', Buffer.from('non sono una immagine'), 'nota.png'],
+    ['a text file named .png', Buffer.from('non sono una immagine'), 'nota.png', NOT_AN_IMAGE],
     [
       'an SVG drawing',
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       'a.svg',
+      NOT_AN_IMAGE,
     ],
-    ['a PDF', Buffer.from('%PDF-1.4\n%...'), 'doc.jpg'],
-    ['an empty file', Buffer.alloc(0), 'vuoto.png'],
-  ])('refuses %s with 400 and stores nothing', async (_case, bytes, fileName) => {
+    ['a PDF', Buffer.from('%PDF-1.4\n%...'), 'doc.jpg', NOT_AN_IMAGE],
+    ['an empty file', Buffer.alloc(0), 'vuoto.png', NOT_AN_IMAGE],
+    [
+      'an image whose file name holds U+0000',
+      pngImage(),
+      'foto\u0000.png',
+      /^The file name holds a character that is not text \(U\+0000 or an unpaired surrogate\)$/,
+    ],
+  ])('refuses %s with 400 and stores nothing', async (_case, bytes, fileName, message) => {
     const { server: s, user } = await start();
     const response = await upload(s, user.auth, [{ field: 'files', fileName, bytes }]);
     expect(response.statusCode).toBe(400);
-    expect(errorOf(response).message).toMatch(/not an image/);
+    expect(errorOf(response).message).toMatch(message);
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM media').get()).toEqual({ n: 0 });
   });
 

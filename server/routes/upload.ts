@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import { badRequest, HttpError, payloadTooLarge, toHttpError } from '../http/errors';
+import { isText, notText } from '../http/validate';
 import {
   deleteMedia,
   getMedia,
@@ -100,6 +101,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     if (chosen.length > MAX_FILES) throw payloadTooLarge(`At most ${MAX_FILES} files can be sent at once`);
     if (chosen.some((file) => file.bytes.length > limit)) throw tooLarge();
     for (const file of chosen) {
+      if (!isText(file.fileName)) throw notText('The file name');
       if (!sniffImage(file.bytes)) {
         throw badRequest(
           `${file.fileName || 'The file'} is not an image: only PNG, JPEG, GIF and WebP are accepted`,

@@ -1180,6 +1180,94 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
     });
   });
 
+  describe('one account per e-mail address', () => {
+    const registration = (email: string) =>
+      UserService.registration(new RegistrationUser(email, email, 'Segreta-1', 'Chiara', 'Bianchi'));
+
+    it.each([
+      ['U+0000 after it', (email: string) => `${email}\u0000`],
+      ['a zero-width space inside', (email: string) => email.replace('@', '\u200b@')],
+      ['a trailing dot on its domain', (email: string) => `${email}.`],
+    ])('refuses an address with %s as an invalid address', async (_, spoil) => {
+      const email = spoil(uniqueEmail());
+      for (const send of [registration, (address: string) => UserService.forgotPassword(address)]) {
+        expect(await send(email)).toMatchObject({ hasError: true, message: 'email must be a valid email' });
+      }
+      expect(backend.proxy.last('/api/auth/forgot-password').status).toBe(400);
+    });
+
+    it('takes every spelling of a registered address as that address', async () => {
+      const { email, password } = await confirmedAccount();
+      const [local, domain] = email.split('@') as [string, string];
+      const fullWidth = `\uff55${local.slice(1)}@${domain.toUpperCase()}`;
+
+      for (const spelling of [email.toUpperCase(), ` ${email} `, fullWidth]) {
+        expect(await registration(spelling)).toMatchObject({
+          hasError: true,
+          message: 'Email or Username are already taken',
+        });
+      }
+      const token = await login(fullWidth, password);
+      expect(token.user?.email).toBe(email);
+      expect((await UserService.forgotPassword(fullWidth)).hasError).toBe(false);
+      // the confirmation, then the reset
+      expect(await outbox(email)).toHaveLength(2);
+    });
+  });
+
+  describe('stored text', () => {
+    /** Writes of the texts the app stores, each holding `text`, and the path that names it. */
+    const WRITES: Array<[string, (user: { id: number }, text: string) => [string, string, unknown]]> = [
+      [
+        'data.ingredients[0].description',
+        (user, text) => [
+          'POST',
+          '/api/shoppings?populate=*',
+          { data: { date: '2024-03-05', ingredients: [{ quantity: '', description: text }], user: user.id } },
+        ],
+      ],
+      [
+        'data.value',
+        (user, text) => [
+          'POST',
+          '/api/misures?populate=*',
+          {
+            data: {
+              date: '2024-03-05',
+              type: 'Peso',
+              value: text,
+              unit: 'Kg',
+              attributes: [],
+              user: user.id,
+            },
+          },
+        ],
+      ],
+      ['city', (user, text) => ['PUT', `/api/users/${user.id}`, { city: text }]],
+      ['name', (user, text) => ['PUT', `/api/users/${user.id}`, { name: text }]],
+    ];
+
+    it.each(WRITES)('refuses %s holding U+0000 or a lone surrogate with a 400', async (where, write) => {
+      const user = await someone();
+      for (const text of ['mela\u0000', '\ud800mela']) {
+        const [method, address, body] = write(user, text);
+        const reply = await api(method, address, user.jwt, body);
+        expect(reply.status).toBe(400);
+        expect(reply.body.error).toMatchObject({
+          status: 400,
+          name: 'ValidationError',
+          message: `${where} holds a character that is not text (U+0000 or an unpaired surrogate)`,
+        });
+      }
+      const stored = JSON.stringify([
+        (await api('GET', `/api/shoppings?filters[user][id][$eq]=${user.id}`, user.jwt)).body.data,
+        (await api('GET', `/api/misures?filters[user][id][$eq]=${user.id}`, user.jwt)).body.data,
+        (await api('GET', `/api/users/${user.id}`, user.jwt)).body,
+      ]);
+      expect(stored).not.toMatch(/mela/);
+    });
+  });
+
   describe('where the back ends differ', () => {
     it('keeps one or more favourites records after two creations', async () => {
       const user = await someone();

@@ -8,6 +8,8 @@ module.exports = [
   'strapi::poweredBy',
   'strapi::query',
   'strapi::body',
+  // Every body's texts are text, before any route reads them.
+  'global::text-only',
   // After the body is read, before the upload plugin stores the files.
   'global::upload-images',
   'strapi::session',

@@ -2,6 +2,7 @@
 
 const { OWNED_TYPES } = require('./owned');
 const { seedSampleContent } = require('./seed');
+const { keepStoredTextText } = require('./text');
 
 const USER = 'plugin::users-permissions.user';
 
@@ -134,6 +135,7 @@ module.exports = {
   },
 
   async bootstrap({ strapi }) {
+    keepStoredTextText(strapi);
     await grant(strapi, 'authenticated', AUTHENTICATED);
     await grant(strapi, 'public', PUBLIC);
     await configureAccounts(strapi);

@@ -1,6 +1,7 @@
 'use strict';
 
 const { errors, sanitize } = require('@strapi/utils');
+const { foldAccountAddresses } = require('../../addresses');
 const { OWNED_TYPES } = require('../../owned');
 
 const { ValidationError } = errors;
@@ -79,6 +80,7 @@ function issuedAt(payload) {
 }
 
 module.exports = (plugin) => {
+  foldAccountAddresses(plugin);
   const userController = plugin.controllers.user;
   const { find, findOne } = userController;
 
