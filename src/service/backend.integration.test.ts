@@ -660,6 +660,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(await list(other.jwt, other.id)).toEqual([
         expect.objectContaining({ id: (planted.body.data as { id: number }).id }),
       ]);
+      // Asked by a user who has records of their own, a filter naming another still finds none.
+      expect(await list(other.jwt, owner.id)).toEqual([]);
     });
 
     it("refuses another user's profile to read, change or delete", async () => {
@@ -679,9 +681,11 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         const ids = await sampleIds(owner.jwt);
         const resource = `/api/${field}`;
         const body = OWNED.find(([path]) => path === resource)![1];
-        expect(
-          (await api('POST', `${resource}?populate=*`, owner.jwt, { data: body(owner.id, ids) })).status,
-        ).toBe(200);
+        for (const user of [owner, other]) {
+          expect(
+            (await api('POST', `${resource}?populate=*`, user.jwt, { data: body(user.id, ids) })).status,
+          ).toBe(200);
+        }
         const query = (user: number) =>
           `{ ${field}(filters: { user: { id: { eq: ${user} } } }) { data { id } } }`;
 
