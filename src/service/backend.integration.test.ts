@@ -311,6 +311,46 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         });
       },
     );
+    it.each([
+      ['a start and a limit', 'pagination[start]=5&pagination[limit]=3', 5, 3],
+      ['a limit past the 100 rows a page holds at most', 'pagination[limit]=500', 0, 100],
+      [
+        'no limit, which holds the page at 100 rows too',
+        'pagination[start]=40&pagination[limit]=-1',
+        40,
+        100,
+      ],
+    ])(
+      'pages the recipes by offset with %s, the meta saying which rows',
+      async (_, pagination, start, limit) => {
+        const user = await someone();
+
+        const reply = await api('GET', `/api/recipes?sort=createdAt:desc&${pagination}`, user.jwt);
+
+        expect(reply.body.meta).toEqual({ pagination: { start, limit, total: RECIPES.length } });
+        expect((reply.body.data as Entry[]).map((row) => row.attributes.title)).toEqual(
+          RECIPES.map((recipe) => recipe.title).slice(start, start + limit),
+        );
+      },
+    );
+
+    it.each(['/api/recipes', '/api/blogs'])(
+      'reads one record of %s by its id as the list shows it, and answers 404 for an id of none',
+      async (resource) => {
+        const user = await someone();
+        const populate = 'populate=photos,author,author.avatar,categories';
+        const listed = (await api('GET', `${resource}?${populate}`, user.jwt)).body.data as Entry[];
+        const entry = listed.at(-1)!;
+
+        const one = await api('GET', `${resource}/${entry.id}?${populate}`, user.jwt);
+        const missing = await api('GET', `${resource}/987654?${populate}`, user.jwt);
+
+        expect(one).toEqual({ status: 200, body: { data: entry, meta: {} } });
+        expect(missing.status).toBe(404);
+        expect(missing.body).toMatchObject({ data: null, error: { status: 404, name: 'NotFoundError' } });
+      },
+    );
+
     // Strapi's $containsi on SQLite folds only A to Z (SQLite's lower()): accents count.
     it.each([
       ['other letters in another case', 'TÈ FREDDO', []],
