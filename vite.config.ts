@@ -89,6 +89,7 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: 'hidden' },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
+    globalSetup: ['src/test/device_time_zone.ts'],
     projects: [
       {
         extends: true,
