@@ -157,7 +157,10 @@ export class CaptureServer {
 export interface StartedRequests {
   /** "METHOD path" of every request started so far, in the order started, answered or not. */
   readonly started: readonly string[];
-  /** Resolves once every request started so far, and every one that their answers started, is answered. */
+  /**
+   * Resolves once the work under way has asked for its requests and every one, with those that their
+   * answers led to, is answered (with real timers).
+   */
   settled(): Promise<void>;
   /** Stops watching. */
   stop(): void;
@@ -184,12 +187,13 @@ export function watchStartedRequests(): StartedRequests {
   return {
     started,
     async settled() {
-      while (answers.length > 0) {
+      for (;;) {
+        // Lets the work under way, which waits for nothing but promises, ask for what it asks for.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (answers.length === 0) return;
         const waiting = answers;
         answers = [];
         await Promise.allSettled(waiting);
-        // Lets what the answers set going start its own requests.
-        await new Promise((resolve) => setTimeout(resolve, 0));
       }
     },
     stop() {
