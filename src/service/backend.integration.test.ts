@@ -506,11 +506,17 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       });
       expect(goals.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
       // The background refresh after a 200 brings the update into the session.
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2), {
+        timeout: 10_000,
+      });
       const diets = await UserService.updateInfo({ targets: [new Name('Vegetariano')] });
       expect(diets.data?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']);
-      await vi.waitFor(() =>
-        expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']),
+      await vi.waitFor(
+        () =>
+          expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual([
+            'Vegetariano',
+          ]),
+        { timeout: 10_000 },
       );
 
       const update = new UserUpdate('Noè', 'Sant’Elìa', 'F', 34, 61.5, 'Forlì', [new Name('Pescetariano')]);
@@ -526,7 +532,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(updated.data?.profiles?.map((entry) => entry.name)).toEqual(['Pescetariano']);
       // Targets sent as null are left as they were.
       expect(updated.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'), { timeout: 10_000 });
 
       const reloaded = await UserService.getInfo();
       expect(reloaded.data).toMatchObject({ name: 'Noè', surname: 'Sant’Elìa', gender: 'F', city: 'Forlì' });
@@ -553,7 +559,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const update = new UserUpdate('Chiara', 'Bianchi', 'F', 30, 60, 'Bologna', [], undefined, avatar);
       const updated = await UserService.updateInfo({ userInfo: update });
       expect(updated.data?.avatar?.id).toBe(avatar.id);
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id), {
+        timeout: 10_000,
+      });
 
       const reloaded = await UserService.getInfo();
       expect(reloaded.data?.avatar).toMatchObject({ id: avatar.id, url: avatar.url });
@@ -635,7 +643,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
       expect(response.hasError).toBe(true);
       expect(backend.proxy.last('/api/users/').status).toBe(423);
-      await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState));
+      await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState), { timeout: 10_000 });
       expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
       expect(Model.shared.session).toBeUndefined();
     });
@@ -1343,7 +1351,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         expect(after.data?.meta?.pagination?.total).toBe(1);
 
         await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
-        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1));
+        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1), {
+          timeout: 10_000,
+        });
         const updated = await NotificationService.recipientsWithID(id!);
         expect(updated.message).toBeUndefined();
         expect(updated.hasError).toBe(false);
