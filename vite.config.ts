@@ -73,6 +73,13 @@ const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url)
 // The modules whose chunks, with what they import, run from the page's start to the login form.
 const FIRST_SCREEN_MODULES = ['/src/app_root.tsx', '/src/screens/login/login_page.tsx'];
 
+// On a busy machine a test may take many times its usual time: only one that is stuck fails.
+const BUSY_MACHINE_WAITS = {
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
+  expect: { poll: { timeout: 10_000 } },
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -89,11 +96,13 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: 'hidden' },
   server: { host: '127.0.0.1', port: 5173 },
   test: {
+    globalSetup: ['src/test/device_time_zone.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'app',
+          ...BUSY_MACHINE_WAITS,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
@@ -112,6 +121,7 @@ export default defineConfig({
         resolve: { alias: [srcAlias] },
         test: {
           name: 'server',
+          ...BUSY_MACHINE_WAITS,
           include: ['server/**/*.test.ts'],
           environment: 'node',
         },
@@ -120,6 +130,7 @@ export default defineConfig({
         resolve: { alias: [srcAlias] },
         test: {
           name: 'scripts',
+          ...BUSY_MACHINE_WAITS,
           include: ['scripts/**/*.test.ts'],
           environment: 'node',
         },

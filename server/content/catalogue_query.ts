@@ -3,9 +3,11 @@ import { notFound, parseId } from '../http/errors';
 import { type Entity, list, one } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import {
+  DEFAULT_PAGE,
   type Filter,
   lowerAscii,
   orderBy,
+  type PageOptions,
   type PageRequest,
   parseFilters,
   parsePagination,
@@ -269,10 +271,11 @@ export function queryCatalogue(
   kind: CatalogueKind,
   query: QueryParams,
   populate: Populate = parsePopulate(query),
+  pageOptions: PageOptions = DEFAULT_PAGE,
 ): CataloguePage {
   const source = KINDS[kind];
   const conditions = conditionsOf(source, parseFilters(query, FILTERS));
-  const page = parsePagination(query);
+  const page = parsePagination(query, pageOptions);
   const given = parseSort(query, SORT_FIELDS(source.alias));
   const sort: SortTerm[] = given.length
     ? given

@@ -20,7 +20,7 @@ import {
   routinesByIds,
 } from '../content/routines';
 import type { Attributes, Entity } from '../strapi/envelope';
-import { lowerAscii, type PageRequest, QueryParams } from '../strapi/query';
+import { DEFAULT_PAGE, lowerAscii, type PageRequest, QueryParams } from '../strapi/query';
 
 export interface GraphQLContext {
   db: Db;
@@ -220,6 +220,9 @@ function restQuery(args: ListArgs<ContentFilters>): QueryParams {
   return new QueryParams(entries);
 }
 
+/** A collection's pages over GraphQL: as over REST, but `limit: -1` reads every row. */
+const GRAPHQL_PAGE = { ...DEFAULT_PAGE, noLimitReadsAll: true };
+
 function graphMeta(page: PageRequest, total: number) {
   const pageSize = page.limit === -1 ? Math.max(total, 1) : page.pageSize;
   return {
@@ -233,7 +236,7 @@ function graphMeta(page: PageRequest, total: number) {
 }
 
 function catalogueCollection(db: Db, kind: CatalogueKind, args: ListArgs<ContentFilters>) {
-  const { entities, page, total } = queryCatalogue(db, kind, restQuery(args), FULL_RECIPE);
+  const { entities, page, total } = queryCatalogue(db, kind, restQuery(args), FULL_RECIPE, GRAPHQL_PAGE);
   const data =
     kind === 'recipe'
       ? entities.map((entity) => ({

@@ -3,16 +3,50 @@ import { prepared } from '../db';
 import { createUser, errorOf, startTestServer, type TestServer, type TestUser } from '../testing';
 import { bodyOf, call } from '../content/testing';
 
-// One user's records, and every way a second user might try to read or change them.
+// One user's records, and every way a second user, who has records of every kind too, might try to
+// read or change them.
 
 let server: TestServer;
 let owner: TestUser;
 let intruder: TestUser;
-const ids = { favorite: 0, diet: 0, shopping: 0, misure: 0, iter: 0 };
+type Ids = { favorite: number; diet: number; shopping: number; misure: number; iter: number };
+const ids: Ids = { favorite: 0, diet: 0, shopping: 0, misure: 0, iter: 0 };
+const intruderIds: Ids = { favorite: 0, diet: 0, shopping: 0, misure: 0, iter: 0 };
 const DAY = '2024-03-05';
 
-async function created(url: string, data: Record<string, unknown>): Promise<number> {
-  return bodyOf<{ data: { id: number } }>(await call(server.app, owner.auth, 'POST', url, { data })).data.id;
+async function created(user: TestUser, url: string, data: Record<string, unknown>): Promise<number> {
+  return bodyOf<{ data: { id: number } }>(await call(server.app, user.auth, 'POST', url, { data })).data.id;
+}
+
+/** One record of every kind for `user`, with the sample recipes and routines given. */
+async function recordsOf(user: TestUser, recipe: number, routines: number[]): Promise<Ids> {
+  return {
+    favorite: await created(user, '/api/favorites?populate=*', {
+      user: String(user.id),
+      blogs: [],
+      recipes: [recipe],
+    }),
+    diet: await created(user, '/api/diets?populate=*', {
+      day: 'Lunedi',
+      type: 'Pranzo',
+      recipe,
+      user: user.id,
+    }),
+    shopping: await created(user, '/api/shoppings?populate=*', {
+      date: DAY,
+      ingredients: [{ quantity: '1', description: 'limone' }],
+      user: user.id,
+    }),
+    misure: await created(user, '/api/misures?populate=*', {
+      date: DAY,
+      type: 'Peso',
+      value: '61.5',
+      unit: 'Kg',
+      attributes: [],
+      user: user.id,
+    }),
+    iter: await created(user, '/api/iters?populate=*', { user: String(user.id), routines }),
+  };
 }
 
 /** Everything the owner has, as the owner reads it. */
@@ -34,31 +68,8 @@ beforeAll(async () => {
   server = await startTestServer({ seed: true });
   owner = await createUser(server.app, { name: 'Proprietaria' });
   intruder = await createUser(server.app, { name: 'Curiosa' });
-  ids.favorite = await created('/api/favorites?populate=*', {
-    user: String(owner.id),
-    blogs: [],
-    recipes: [2],
-  });
-  ids.diet = await created('/api/diets?populate=*', {
-    day: 'Lunedi',
-    type: 'Pranzo',
-    recipe: 4,
-    user: owner.id,
-  });
-  ids.shopping = await created('/api/shoppings?populate=*', {
-    date: DAY,
-    ingredients: [{ quantity: '1', description: 'limone' }],
-    user: owner.id,
-  });
-  ids.misure = await created('/api/misures?populate=*', {
-    date: DAY,
-    type: 'Peso',
-    value: '61.5',
-    unit: 'Kg',
-    attributes: [],
-    user: owner.id,
-  });
-  ids.iter = await created('/api/iters?populate=*', { user: String(owner.id), routines: [1, 2] });
+  Object.assign(ids, await recordsOf(owner, 2, [1, 2]));
+  Object.assign(intruderIds, await recordsOf(intruder, 4, [3]));
 });
 
 afterAll(async () => {
@@ -67,27 +78,44 @@ afterAll(async () => {
 
 describe('a second user and the first user’s records', () => {
   it.each([
-    ['favourites', () => `/api/favorites?filters[user][id][$eq]=${owner.id}&populate=*,recipes.photos`],
+    ['no favourites', () => `/api/favorites?filters[user][id][$eq]=${owner.id}&populate=*,recipes.photos`],
     [
-      'favourites by the short owner filter',
+      'no favourites by the short owner filter',
       () => `/api/favorites?filters[user][$eq]=${owner.id}&populate=*`,
     ],
     [
-      'planned meals',
+      'no planned meals',
       () => `/api/diets?filters[user][id][$eq]=${owner.id}&populate=*,recipe.photos&pagination[pageSize]=100`,
     ],
-    ['shopping lists', () => `/api/shoppings?filters[user][id][$eq]=${owner.id}&populate=*`],
-    ['measures', () => `/api/misures?filters[user][id][$eq]=${owner.id}&populate=*&filters[date]=${DAY}`],
-    ['iters', () => `/api/iters?filters[user][id][$eq]=${owner.id}&populate=*`],
-    ['favourites without a filter', () => '/api/favorites?populate=*'],
-    ['measures of the day without an owner filter', () => `/api/misures?filters[date]=${DAY}`],
-    ['a record id filter naming the owner’s meal', () => `/api/diets?filters[id][$eq]=${ids.diet}`],
-  ])('reads an empty list of %s', async (_name, url) => {
-    const body = bodyOf<{ data: unknown[]; meta: { pagination: { total: number } } }>(
+    ['no shopping lists', () => `/api/shoppings?filters[user][id][$eq]=${owner.id}&populate=*`],
+    ['no measures', () => `/api/misures?filters[user][id][$eq]=${owner.id}&populate=*&filters[date]=${DAY}`],
+    ['no iters', () => `/api/iters?filters[user][id][$eq]=${owner.id}&populate=*`],
+    [
+      'no planned meal by a record id filter naming the owner’s',
+      () => `/api/diets?filters[id][$eq]=${ids.diet}`,
+    ],
+    [
+      'only its own favourites without a filter',
+      () => '/api/favorites?populate=*',
+      () => intruderIds.favorite,
+    ],
+    [
+      'only its own measures of the day without an owner filter',
+      () => `/api/misures?filters[date]=${DAY}`,
+      () => intruderIds.misure,
+    ],
+    [
+      'its own planned meal by its own filter',
+      () => `/api/diets?filters[user][id][$eq]=${intruder.id}&populate=*`,
+      () => intruderIds.diet,
+    ],
+  ])('reads %s', async (_name, url, own?: () => number) => {
+    const body = bodyOf<{ data: Array<{ id: number }>; meta: { pagination: { total: number } } }>(
       await call(server.app, intruder.auth, 'GET', url()),
     );
-    expect(body.data).toEqual([]);
-    expect(body.meta.pagination.total).toBe(0);
+    const expected = own === undefined ? [] : [own()];
+    expect(body.data.map((entry) => entry.id)).toEqual(expected);
+    expect(body.meta.pagination.total).toBe(expected.length);
   });
 
   interface Attempt {
@@ -200,28 +228,21 @@ describe('a second user and the first user’s records', () => {
     },
   );
 
-  it('sees only its own favourites and iters over GraphQL, whatever user the filter names', async () => {
-    for (const userId of [owner.id, intruder.id]) {
-      const response = await call(server.app, intruder.auth, 'POST', '/graphql', {
-        query: `query {
-          favorites(filters: { user: { id: { eq: ${userId} } } }) { data { id attributes { recipes(pagination: { limit: -1 }) { data { id } } user { data { id } } } } }
-          iters(filters: { user: { id: { eq: ${userId} } } }) { data { id attributes { routines { data { id } } user { data { id } } } } }
-        }`,
-      });
-      const body = bodyOf<{
-        data: {
-          favorites: { data: Array<{ id: string; attributes: { user: { data: { id: string } } } }> };
-          iters: { data: Array<{ id: string; attributes: { user: { data: { id: string } } } }> };
-        };
-      }>(response);
-      const users = [...body.data.favorites.data, ...body.data.iters.data].map(
-        (entry) => entry.attributes.user.data.id,
-      );
-      if (userId === owner.id) expect(users).toEqual([]);
-      else expect(users.every((id) => id === String(intruder.id))).toBe(true);
-      const favoriteIds = body.data.favorites.data.map((entry) => entry.id);
-      expect(favoriteIds).not.toContain(String(ids.favorite));
-    }
+  it.each([
+    ['none of the first user’s', () => owner.id, () => []],
+    ['its own', () => intruder.id, () => [intruderIds.favorite, intruderIds.iter]],
+  ])('reads %s favourites and iters over GraphQL by a filter naming that user', async (_name, user, own) => {
+    const response = await call(server.app, intruder.auth, 'POST', '/graphql', {
+      query: `query {
+        favorites(filters: { user: { id: { eq: ${user()} } } }) { data { id attributes { recipes(pagination: { limit: -1 }) { data { id } } user { data { id } } } } }
+        iters(filters: { user: { id: { eq: ${user()} } } }) { data { id attributes { routines { data { id } } user { data { id } } } } }
+      }`,
+    });
+    type Entry = { id: string; attributes: { user: { data: { id: string } } } };
+    const body = bodyOf<{ data: { favorites: { data: Entry[] }; iters: { data: Entry[] } } }>(response);
+    const entries = [...body.data.favorites.data, ...body.data.iters.data];
+    expect(entries.map((entry) => Number(entry.id))).toEqual(own());
+    expect(entries.every((entry) => entry.attributes.user.data.id === String(intruder.id))).toBe(true);
   });
 });
 

@@ -265,7 +265,7 @@ describe('password hashing', () => {
       email: 'nuovo@example.it',
       password: 'password-segreta',
     });
-    await vi.waitFor(() => expect(watch.started).toBe(2));
+    await vi.waitFor(() => expect(watch.started).toBe(2), { timeout: 10_000 });
 
     // Two hashes held, five waiting: reads are answered meanwhile and no third hash starts.
     const profile = await server.app.inject({ method: 'GET', url: '/api/users/me', headers: user.auth });

@@ -117,6 +117,41 @@ describe('GET /api/recipes', () => {
     });
   });
 
+  describe('with more recipes than a page holds at most', () => {
+    beforeAll(() => {
+      const now = nowIso();
+      for (let n = 1; n <= 80; n++) {
+        const title = `Ricetta di prova ${n}`;
+        prepared(
+          server.app.db,
+          'INSERT INTO recipes (title, search_title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        ).run(title, foldText(title), now, now);
+      }
+    });
+
+    it.each([
+      [
+        'a page size',
+        'pagination[pageSize]=1000',
+        (total: number) => ({ page: 1, pageSize: 100, pageCount: Math.ceil(total / 100), total }),
+      ],
+      ['a limit', 'pagination[limit]=1000', (total: number) => ({ start: 0, limit: 100, total })],
+      [
+        'no limit',
+        'pagination[start]=1&pagination[limit]=-1',
+        (total: number) => ({ start: 1, limit: 100, total }),
+      ],
+    ])('answers 100 rows for %s past 100, and says so', async (_name, pagination, meta) => {
+      const body = bodyOf<{ data: unknown[]; meta: { pagination: Record<string, number> } }>(
+        await call(server.app, server.anna.auth, 'GET', `/api/recipes?${pagination}`),
+      );
+      const total = (prepared(server.app.db, 'SELECT COUNT(*) AS n FROM recipes').get() as { n: number }).n;
+      expect(total).toBeGreaterThan(101);
+      expect(body.data).toHaveLength(100);
+      expect(body.meta.pagination).toEqual(meta(total));
+    });
+  });
+
   it.each([
     ['an unknown sort field', `/api/recipes?sort=password:desc`],
     ['an unknown filter', `/api/recipes?filters[author][email][$eq]=x`],

@@ -3,9 +3,11 @@ import { HttpError } from '../http/errors';
 import { RealNumber, stringifyJson } from './envelope';
 import { parsePopulate } from './populate';
 import {
+  DEFAULT_PAGE,
   foldText,
   lowerAscii,
   ownerFiltersMatch,
+  type PageOptions,
   paginationMeta,
   parseFilters,
   parsePagination,
@@ -58,9 +60,16 @@ describe('pagination', () => {
     ['pagination[page]=3', { page: 3, pageSize: 25, offset: 50, limit: 25 }],
     ['pagination[pageSize]=100', { page: 1, pageSize: 100, offset: 0, limit: 100 }],
     ['pagination[pageSize]=1000', { page: 1, pageSize: 100, offset: 0, limit: 100 }],
-    ['pagination[start]=10&pagination[limit]=-1', { offset: 10, limit: -1, byOffset: true }],
-  ])('reads "%s"', (query, expected) => {
-    expect(parsePagination(parseQueryString(`/x?${query}`))).toMatchObject(expected);
+    ['pagination[start]=10&pagination[limit]=5', { offset: 10, limit: 5, byOffset: true }],
+    ['pagination[limit]=500', { offset: 0, limit: 100, byOffset: true }],
+    ['pagination[start]=10&pagination[limit]=-1', { offset: 10, limit: 100, byOffset: true }],
+    [
+      'pagination[start]=10&pagination[limit]=-1',
+      { offset: 10, limit: -1, byOffset: true },
+      { ...DEFAULT_PAGE, noLimitReadsAll: true },
+    ],
+  ])('reads "%s"', (query, expected, options?: PageOptions) => {
+    expect(parsePagination(parseQueryString(`/x?${query}`), options)).toMatchObject(expected);
   });
 
   it.each([
@@ -80,6 +89,8 @@ describe('pagination', () => {
     const page = parsePagination(parseQueryString('/x?pagination[page]=2'));
     expect(paginationMeta(page, 61)).toEqual({ page: 2, pageSize: 25, pageCount: 3, total: 61 });
     expect(paginationMeta(page, 0)).toEqual({ page: 2, pageSize: 25, pageCount: 0, total: 0 });
+    const offset = parsePagination(parseQueryString('/x?pagination[start]=40&pagination[limit]=500'));
+    expect(paginationMeta(offset, 61)).toEqual({ start: 40, limit: 100, total: 61 });
   });
 });
 

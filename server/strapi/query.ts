@@ -129,6 +129,11 @@ export interface PageRequest {
 export interface PageOptions {
   defaultPageSize: number;
   maxPageSize: number;
+  /**
+   * Whether pagination[limit]=-1 reads every row, as Strapi's GraphQL does; otherwise it reads at most
+   * maxPageSize rows, as its REST API does.
+   */
+  noLimitReadsAll?: boolean;
 }
 
 export const DEFAULT_PAGE: PageOptions = { defaultPageSize: 25, maxPageSize: 100 };
@@ -140,7 +145,10 @@ function wholeNumber(name: string, value: string, min: number): number {
   return number;
 }
 
-/** pagination[page] / pagination[pageSize], or pagination[start] / pagination[limit] (-1: no limit). */
+/**
+ * pagination[page] / pagination[pageSize], or pagination[start] / pagination[limit] (-1: no limit, which
+ * still stops at maxPageSize unless the options say otherwise).
+ */
 export function parsePagination(query: QueryParams, options: PageOptions = DEFAULT_PAGE): PageRequest {
   const given = new Map<string, string>();
   for (const { path, value, key } of query.withRoot('pagination')) {
@@ -159,7 +167,9 @@ export function parsePagination(query: QueryParams, options: PageOptions = DEFAU
       ? wholeNumber('pagination[limit]', given.get('limit')!, -1)
       : options.defaultPageSize;
     if (limit === 0) limit = options.defaultPageSize;
-    if (limit > options.maxPageSize) limit = options.maxPageSize;
+    if (limit > options.maxPageSize || (limit === -1 && options.noLimitReadsAll !== true)) {
+      limit = options.maxPageSize;
+    }
     const pageSize = limit === -1 ? options.maxPageSize : limit;
     return { page: Math.floor(start / pageSize) + 1, pageSize, offset: start, limit, byOffset: true };
   }

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
 import { Model } from '../model/model';
-import { CaptureServer, type CannedReply } from '../service/test_support/capture_server';
+import {
+  CaptureServer,
+  type CannedReply,
+  watchStartedRequests,
+} from '../service/test_support/capture_server';
 import { testAccount, testProfile, testToken } from '../test/fixtures';
 import { renderWithNavigator } from '../test/navigator_harness';
 import { installPlatformFakes, type PlatformFakes } from '../test/platform_fakes';
@@ -101,12 +105,22 @@ describe('ActionBar favourite toggle', () => {
   });
 
   it('ignores taps while a write is on its way: a double tap creates one record', async () => {
-    server.reply('POST /api/favorites', { body: { data: { id: 7, attributes: {} } } });
-    mount();
-    await userEvent.dblClick(favourite());
-    await waitFor(() => expect(icon()).toBe('/assets/ic_favorite_ok.png'));
-    await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
-    expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
+    // The reply waits until both taps are in, so the second tap always meets the write on its way.
+    const release = server.hold('POST /api/favorites', { body: { data: { id: 7, attributes: {} } } });
+    const requests = watchStartedRequests();
+    try {
+      mount();
+      await userEvent.dblClick(favourite());
+      release();
+      await waitFor(() => expect(icon()).toBe('/assets/ic_favorite_ok.png'));
+      await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
+      await requests.settled();
+      expect(requests.started).toEqual(['POST /api/favorites?populate=*']);
+      expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
+    } finally {
+      release();
+      requests.stop();
+    }
   });
 
   it.each([

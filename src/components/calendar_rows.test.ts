@@ -1,13 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateUtilsFormat } from '../utils/date_utils';
 import { CalendarRows, weekdayName } from './calendar_rows';
 
-// Days around the changes to and from summer time must come once each.
-const originalTimeZone = process.env.TZ;
-process.env.TZ = 'Europe/Rome';
-afterAll(() => {
-  process.env.TZ = originalTimeZone;
-});
+// Days around the changes to and from summer time must come once each: the runner's device is in Rome
+// (src/test/device_time_zone.ts), which has them.
 
 const HEADER = 48;
 const CARD = 84;

@@ -48,9 +48,15 @@ describe('LoaderWidget', () => {
   });
 
   it('starts no animation when it went away before the player was loaded', async () => {
+    vi.useFakeTimers();
     const { unmount } = render(<LoaderWidget />);
+    // The delay is over: the player is on its way.
+    act(() => {
+      vi.advanceTimersByTime(PLAYER_LOAD_DELAY_MS);
+    });
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(lottie.imported).toHaveBeenCalledOnce(), { timeout: 10_000 });
     expect(lottie.loadAnimation).not.toHaveBeenCalled();
   });
 

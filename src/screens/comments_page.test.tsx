@@ -8,8 +8,6 @@ import { renderWithNavigator } from '../test/navigator_harness';
 import { startStandInProcess, type StandInProcess } from '../test/stand_in_process';
 import { CommentsPage } from './comments_page';
 
-const originalTimeZone = process.env.TZ;
-
 const mount = (itemId: string, isBlog: boolean) =>
   renderWithNavigator(<CommentsPage itemId={itemId} isBlog={isBlog} />);
 
@@ -20,7 +18,6 @@ const shownComments = () => screen.queryAllByRole('article');
 
 afterEach(() => {
   Model.shared.clear();
-  process.env.TZ = originalTimeZone;
 });
 
 describe('CommentsPage against the local back end', () => {
@@ -153,8 +150,8 @@ describe('CommentsPage with replies the back end may give', () => {
     Model.shared.setToken(testToken('jwt-1', testAccount(3)));
   });
 
+  // The runner's device is in Rome (src/test/device_time_zone.ts).
   it('shows only comments marked not blocked, in local time with hours 00 to 23, the logo without avatar', async () => {
-    process.env.TZ = 'Europe/Rome';
     capture.reply(`GET ${path}`, {
       body: [
         {

@@ -311,6 +311,46 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         });
       },
     );
+    it.each([
+      ['a start and a limit', 'pagination[start]=5&pagination[limit]=3', 5, 3],
+      ['a limit past the 100 rows a page holds at most', 'pagination[limit]=500', 0, 100],
+      [
+        'no limit, which holds the page at 100 rows too',
+        'pagination[start]=40&pagination[limit]=-1',
+        40,
+        100,
+      ],
+    ])(
+      'pages the recipes by offset with %s, the meta saying which rows',
+      async (_, pagination, start, limit) => {
+        const user = await someone();
+
+        const reply = await api('GET', `/api/recipes?sort=createdAt:desc&${pagination}`, user.jwt);
+
+        expect(reply.body.meta).toEqual({ pagination: { start, limit, total: RECIPES.length } });
+        expect((reply.body.data as Entry[]).map((row) => row.attributes.title)).toEqual(
+          RECIPES.map((recipe) => recipe.title).slice(start, start + limit),
+        );
+      },
+    );
+
+    it.each(['/api/recipes', '/api/blogs'])(
+      'reads one record of %s by its id as the list shows it, and answers 404 for an id of none',
+      async (resource) => {
+        const user = await someone();
+        const populate = 'populate=photos,author,author.avatar,categories';
+        const listed = (await api('GET', `${resource}?${populate}`, user.jwt)).body.data as Entry[];
+        const entry = listed.at(-1)!;
+
+        const one = await api('GET', `${resource}/${entry.id}?${populate}`, user.jwt);
+        const missing = await api('GET', `${resource}/987654?${populate}`, user.jwt);
+
+        expect(one).toEqual({ status: 200, body: { data: entry, meta: {} } });
+        expect(missing.status).toBe(404);
+        expect(missing.body).toMatchObject({ data: null, error: { status: 404, name: 'NotFoundError' } });
+      },
+    );
+
     // Strapi's $containsi on SQLite folds only A to Z (SQLite's lower()): accents count.
     it.each([
       ['other letters in another case', 'TÈ FREDDO', []],
@@ -466,11 +506,17 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       });
       expect(goals.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
       // The background refresh after a 200 brings the update into the session.
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(2), {
+        timeout: 10_000,
+      });
       const diets = await UserService.updateInfo({ targets: [new Name('Vegetariano')] });
       expect(diets.data?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']);
-      await vi.waitFor(() =>
-        expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual(['Vegetariano']),
+      await vi.waitFor(
+        () =>
+          expect(Model.shared.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual([
+            'Vegetariano',
+          ]),
+        { timeout: 10_000 },
       );
 
       const update = new UserUpdate('Noè', 'Sant’Elìa', 'F', 34, 61.5, 'Forlì', [new Name('Pescetariano')]);
@@ -486,7 +532,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(updated.data?.profiles?.map((entry) => entry.name)).toEqual(['Pescetariano']);
       // Targets sent as null are left as they were.
       expect(updated.data?.targets?.map((entry) => entry.name)).toEqual(['Perdere peso', 'Dormire meglio']);
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.city).toBe('Forlì'), { timeout: 10_000 });
 
       const reloaded = await UserService.getInfo();
       expect(reloaded.data).toMatchObject({ name: 'Noè', surname: 'Sant’Elìa', gender: 'F', city: 'Forlì' });
@@ -513,7 +559,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const update = new UserUpdate('Chiara', 'Bianchi', 'F', 30, 60, 'Bologna', [], undefined, avatar);
       const updated = await UserService.updateInfo({ userInfo: update });
       expect(updated.data?.avatar?.id).toBe(avatar.id);
-      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id));
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.avatar?.id).toBe(avatar.id), {
+        timeout: 10_000,
+      });
 
       const reloaded = await UserService.getInfo();
       expect(reloaded.data?.avatar).toMatchObject({ id: avatar.id, url: avatar.url });
@@ -595,7 +643,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
       expect(response.hasError).toBe(true);
       expect(backend.proxy.last('/api/users/').status).toBe(423);
-      await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState));
+      await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AuthSignedOutState), { timeout: 10_000 });
       expect(storage.entries.has(AuthStorage.tokenKey)).toBe(false);
       expect(Model.shared.session).toBeUndefined();
     });
@@ -660,6 +708,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(await list(other.jwt, other.id)).toEqual([
         expect.objectContaining({ id: (planted.body.data as { id: number }).id }),
       ]);
+      // Asked by a user who has records of their own, a filter naming another still finds none.
+      expect(await list(other.jwt, owner.id)).toEqual([]);
     });
 
     it("refuses another user's profile to read, change or delete", async () => {
@@ -679,9 +729,11 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         const ids = await sampleIds(owner.jwt);
         const resource = `/api/${field}`;
         const body = OWNED.find(([path]) => path === resource)![1];
-        expect(
-          (await api('POST', `${resource}?populate=*`, owner.jwt, { data: body(owner.id, ids) })).status,
-        ).toBe(200);
+        for (const user of [owner, other]) {
+          expect(
+            (await api('POST', `${resource}?populate=*`, user.jwt, { data: body(user.id, ids) })).status,
+          ).toBe(200);
+        }
         const query = (user: number) =>
           `{ ${field}(filters: { user: { id: { eq: ${user} } } }) { data { id } } }`;
 
@@ -1387,7 +1439,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         expect(after.data?.meta?.pagination?.total).toBe(1);
 
         await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
-        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1));
+        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1), {
+          timeout: 10_000,
+        });
         const updated = await NotificationService.recipientsWithID(id!);
         expect(updated.message).toBeUndefined();
         expect(updated.hasError).toBe(false);

@@ -5,7 +5,7 @@ import { Model } from '../model/model';
 import { testAccount, testProfile, testToken } from '../test/fixtures';
 import { FavoriteService } from './favorites_service';
 import { RecipesService, query } from './recipes_service';
-import { CaptureServer } from './test_support/capture_server';
+import { CaptureServer, watchStartedRequests } from './test_support/capture_server';
 
 let server: CaptureServer;
 const model = new Model();
@@ -188,20 +188,47 @@ describe('the favourites', () => {
     ['a create', 'POST /api/favorites', () => FavoriteService.createFav(null, 12)],
   ])('reads the record only once %s in flight has been answered', async (_name, route, write) => {
     signIn(7);
-    let answer: (() => void) | undefined;
-    server.reply(
-      route,
-      () => new Promise((resolve) => (answer = () => resolve({ body: { data: { id: 3 } } }))),
-    );
-    const written = write();
-    await server.waitForRequests(1);
-    const read = FavoriteService.getFav();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((request) => request.method)).toEqual([route.split(' ')[0]]);
-    answer!();
-    await written;
-    await read;
-    expect(server.requests.map((request) => request.method)).toEqual([route.split(' ')[0], 'GET']);
+    const release = server.hold(route, { body: { data: { id: 3 } } });
+    const requests = watchStartedRequests();
+    try {
+      const written = write();
+      const read = FavoriteService.getFav();
+      // Whatever does not wait for the write's answer has been asked for by the next turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const method = (request: string) => request.split(' ')[0];
+      expect(requests.started.map(method)).toEqual([route.split(' ')[0]]);
+      release();
+      await written;
+      await read;
+      expect(requests.started.map(method)).toEqual([route.split(' ')[0], 'GET']);
+    } finally {
+      release();
+      requests.stop();
+    }
+  });
+
+  it.each([
+    [
+      'replaces the lists of record 305',
+      () => FavoriteService.putFav([87], [12, 1024], '305'),
+      'PUT /api/favorites/305?populate=*',
+      { user: '1207', blogs: [87], recipes: [12, 1024] },
+      undefined,
+    ],
+    [
+      'creates the record with recipe 1024 and gives its id 4096',
+      () => FavoriteService.createFav(null, 1024),
+      'POST /api/favorites?populate=*',
+      { user: '1207', blogs: [], recipes: [1024] },
+      '4096',
+    ],
+  ])('%s, ids of several digits as they are', async (_name, write, sent, data, created) => {
+    signIn(1207);
+    server.reply('POST /api/favorites', { body: { data: { id: 4096, attributes: {} }, meta: {} } });
+    const response = await write();
+    expect(`${server.single().method} ${server.single().url}`).toBe(sent);
+    expect(JSON.parse(server.single().text)).toEqual({ data });
+    expect(response).toMatchObject({ hasError: false, data: created });
   });
 
   it.each([
@@ -209,6 +236,13 @@ describe('the favourites', () => {
     ['a create with neither', () => FavoriteService.createFav(null, null)],
     ['a replace of a record id that is not digits', () => FavoriteService.putFav([], [1], '3/../4')],
     ['a replace with an id that is not one', () => FavoriteService.putFav([], [Number.NaN], '3')],
+    ['a create with the id 0', () => FavoriteService.createFav(null, 0)],
+    ['a create with a negative id', () => FavoriteService.createFav(-87, null)],
+    ['a create with a fractional id', () => FavoriteService.createFav(null, 12.5)],
+    ['a replace with 0 among good ids', () => FavoriteService.putFav([87], [12, 0, 1024], '305')],
+    ['a replace with a negative id among good ones', () => FavoriteService.putFav([87, -5], [12], '305')],
+    ['a replace with a fractional id among good ones', () => FavoriteService.putFav([], [12, 10.5], '305')],
+    ['a replace with an id past the safe integers', () => FavoriteService.putFav([2 ** 53], [12], '305')],
   ])('sends nothing for %s', async (_name, call) => {
     expect((await call()).hasError).toBe(true);
     expect(server.requests).toEqual([]);

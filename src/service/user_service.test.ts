@@ -8,7 +8,7 @@ import { Name, UserUpdate } from '../model/user/user_update';
 import { setSessionExpiredHandler } from '../model/vireta_error';
 import { testToken } from '../test/fixtures';
 import { UserService } from './user_service';
-import { CaptureServer } from './test_support/capture_server';
+import { CaptureServer, watchStartedRequests } from './test_support/capture_server';
 
 let server: CaptureServer;
 const model = new Model();
@@ -289,10 +289,11 @@ describe('profile update', () => {
   it('does not refresh after another 2xx status', async () => {
     signIn();
     server.reply('PUT /api/users/12', { status: 201, body: profile({ city: 'Milano' }) });
+    const requests = watchStartedRequests();
     const response = await UserService.updateInfo({ targets: [] });
+    requests.stop();
     expect(response).toMatchObject({ hasError: false, data: { city: 'Milano' } });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests).toHaveLength(1);
+    expect(requests.started).toEqual(['PUT /api/users/12']);
   });
 
   it.each([
@@ -301,9 +302,10 @@ describe('profile update', () => {
   ])('fails on %s without refreshing', async (_name, reply, message) => {
     signIn();
     server.reply('PUT /api/users/12', reply);
+    const requests = watchStartedRequests();
     expect(await UserService.updateInfo({ targets: [] })).toMatchObject({ hasError: true, message });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(1);
+    requests.stop();
+    expect(requests.started).toEqual(['PUT /api/users/12']);
   });
 });
 

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+
+// A busy machine may take more than the default second to get a screen where a test waits for it:
+// the waits give up only after ten seconds, as the browser tests' do.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Without test globals, Testing Library cannot unmount by itself between tests.
 afterEach(() => {

@@ -192,6 +192,19 @@ describe('PaginationBloc filters', () => {
     ]);
   });
 
+  it('shows the rows of a new filter that keeps as many rows as the old one, one of them the same', async () => {
+    const { bloc, pages, states } = setUp(10);
+    await bloc.add(new RequestPaginationEvent());
+    await bloc.add(new RequestFilterPaginationEvent((rows: number[]) => rows.slice(0, 3)));
+    expect(bloc.state).toEqual(new PaginationSuccess([1, 2, 3]));
+
+    await bloc.add(new RequestFilterPaginationEvent((rows: number[]) => rows.filter((n) => n % 4 === 1)));
+
+    expect(pages.pages).toEqual([1]);
+    expect(states.at(-1)).toEqual(new PaginationSuccess([1, 5, 9]));
+    expect(bloc.state).toEqual(new PaginationSuccess([1, 5, 9]));
+  });
+
   it('does not announce a re-filtering that shows the same rows', async () => {
     const { bloc, states } = setUp(25);
     await bloc.add(new RequestPaginationEvent());

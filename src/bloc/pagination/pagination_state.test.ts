@@ -42,6 +42,12 @@ describe('pagination states', () => {
       false,
     ],
     ['successes of other lengths', new PaginationSuccess([1]), new PaginationSuccess([1, 1]), false],
+    [
+      'successes of one length that share a row',
+      new PaginationSuccess([new Row('1'), new Row('2')]),
+      new PaginationSuccess([new Row('1'), new Row('3')]),
+      false,
+    ],
     ['errors with one message', new PaginationError('x'), new PaginationError('x'), true],
     ['errors with other messages', new PaginationError('x'), new PaginationError('y'), false],
     ['an absent and an empty message', new PaginationError(), new PaginationError(''), true],

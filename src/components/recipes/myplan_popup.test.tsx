@@ -6,7 +6,7 @@ import { AttributesDocuments } from '../../model/document';
 import { Data, IdAttributes } from '../../model/envelope';
 import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
-import { CaptureServer } from '../../service/test_support/capture_server';
+import { CaptureServer, watchStartedRequests } from '../../service/test_support/capture_server';
 import { testAccount, testProfile, testToken } from '../../test/fixtures';
 import { renderWithNavigator, type NavigatorHarness } from '../../test/navigator_harness';
 import { LoaderHelper } from '../loader_helper';
@@ -226,10 +226,13 @@ describe('MyPlanPopUp', () => {
     await userEvent.click(add());
     await waitFor(() => expect(question()).toBeInTheDocument());
 
+    const requests = watchStartedRequests();
     act(() => harness.delegate.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
     // a late answer would go out straight after the question's close
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => requests.settled());
+    requests.stop();
+    expect(requests.started).toEqual([]);
     expect(writes()).toEqual([]);
     expect(harness.delegate.pages.map((page) => page.name)).toEqual(['/test']);
   });

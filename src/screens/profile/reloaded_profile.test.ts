@@ -4,7 +4,7 @@ import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Response } from '../../model/response';
 import { UserService } from '../../service/user_service';
-import { CaptureServer } from '../../service/test_support/capture_server';
+import { CaptureServer, watchStartedRequests } from '../../service/test_support/capture_server';
 import { testToken } from '../../test/fixtures';
 import { PROFILE_RELOAD_WAIT_MS, updateWithReloadedProfile } from './reloaded_profile';
 
@@ -37,22 +37,23 @@ describe('updateWithReloadedProfile', () => {
       body: profile({ city: 'Milano', profiles: [{ id: 1, name: 'Vegano' }] }),
     });
 
+    const requests = watchStartedRequests();
+
     const reply = await updateWithReloadedProfile(() => UserService.updateInfo({ targets: [] }));
+    requests.stop();
 
     expect(reply.hasError).toBe(false);
     expect(model.getCurrentUser()?.profiles?.map((entry) => entry.name)).toEqual(['Vegano']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
-      'PUT /api/users/12',
-      'GET /api/users/12?populate=*',
-    ]);
+    expect(requests.started).toEqual(['PUT /api/users/12', 'GET /api/users/12?populate=*']);
   });
 
   it('answers a refused update at once, without waiting for a reload', async () => {
     server.reply('PUT /api/users/12', { status: 500, body: { error: { status: 500, message: 'Guasto' } } });
+    const requests = watchStartedRequests();
     const reply = await updateWithReloadedProfile(() => UserService.updateInfo({ targets: [] }));
+    requests.stop();
     expect(reply).toMatchObject({ hasError: true, message: 'Guasto' });
-    expect(server.requests).toHaveLength(1);
+    expect(requests.started).toEqual(['PUT /api/users/12']);
   });
 
   it('goes on with the profile it has when the reload does not land', async () => {

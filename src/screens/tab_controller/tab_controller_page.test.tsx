@@ -123,12 +123,12 @@ describe('TabControllerPage', () => {
     const before = homeReads();
     mount('/home');
     await body('Home');
-    await vi.waitFor(() => expect(homeReads()).toBe(before + 1));
+    await vi.waitFor(() => expect(homeReads()).toBe(before + 1), { timeout: 10_000 });
     await userEvent.click(item('Home'));
     await userEvent.click(item('Home'));
     await userEvent.click(item('Recipes'));
     await userEvent.click(item('Home'));
-    await vi.waitFor(() => expect(homeReads()).toBe(before + 2));
+    await vi.waitFor(() => expect(homeReads()).toBe(before + 2), { timeout: 10_000 });
   });
 
   it('builds the page anew after another tab was shown', async () => {

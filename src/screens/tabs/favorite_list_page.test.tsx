@@ -7,7 +7,11 @@ import { Data, IdAttributes } from '../../model/envelope';
 import { Model } from '../../model/model';
 import type { JsonMap } from '../../model/record';
 import { Routes } from '../../routes/routes';
-import { CaptureServer, type CapturedRequest } from '../../service/test_support/capture_server';
+import {
+  CaptureServer,
+  type CapturedRequest,
+  watchStartedRequests,
+} from '../../service/test_support/capture_server';
 import { fakeCarousels } from '../../test/embla_fake';
 import { testAccount, testProfile, testToken } from '../../test/fixtures';
 import { renderWithNavigator } from '../../test/navigator_harness';
@@ -197,9 +201,11 @@ describe('FavoriteRecipePage', () => {
   it('sends nothing and leaves at once when nothing was removed', async () => {
     const { delegate, names } = await mount(Routes.favRecipe);
     await waitFor(() => expect(titles()).toEqual(['Porridge']));
+    const requests = watchStartedRequests();
     await act(() => delegate.popRoute());
+    requests.stop();
     expect(names()).toEqual([Routes.home]);
-    expect(puts()).toEqual([]);
+    expect(requests.started).toEqual([]);
   });
 
   it('shows the error dialog after a failed read instead of the empty list, and sends nothing on leaving', async () => {
@@ -212,9 +218,11 @@ describe('FavoriteRecipePage', () => {
     expect(within(dialog).getByText('Lettura fallita')).toBeInTheDocument();
     expect(screen.queryByText('Nessuna ricetta preferita')).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    const requests = watchStartedRequests();
     await userEvent.click(screen.getByRole('button', { name: 'Recipes' }));
+    requests.stop();
     expect(names()).toEqual([Routes.home]);
-    expect(puts()).toEqual([]);
+    expect(requests.started).toEqual([]);
   });
 
   it('keeps the screen and its removals when storing fails, and stores them at the next try', async () => {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ApiRequestOptions } from '../../connection_manager/connection_manager';
+import { ApiRequestType, httpMethodOf } from '../../connection_manager/api_request_type';
 import { setTestAppConfig } from '../../test/fixtures';
 import { NetworkingManager } from '../shared/networking_manager';
 
@@ -91,6 +93,20 @@ export class CaptureServer {
     this.replies.set(route, reply);
   }
 
+  /**
+   * Holds the replies to "METHOD /path" back until the returned function is called; it then answers
+   * every request held so far with `reply`, and later ones at once.
+   */
+  hold(route: string, reply: CannedReply = {}): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.reply(route, async () => {
+      await released;
+      return reply;
+    });
+    return release;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.replies.clear();
@@ -135,4 +151,53 @@ export class CaptureServer {
     const path = url.split('?')[0] ?? url;
     return this.replies.get(`${method} ${path}`);
   }
+}
+
+/** The requests that the app started, seen from the app's side. */
+export interface StartedRequests {
+  /** "METHOD path" of every request started so far, in the order started, answered or not. */
+  readonly started: readonly string[];
+  /**
+   * Resolves once the work under way has asked for its requests and every one, with those that their
+   * answers led to, is answered (with real timers).
+   */
+  settled(): Promise<void>;
+  /** Stops watching. */
+  stop(): void;
+}
+
+/**
+ * Watches the requests that the app starts through the shared connection manager, as it is now.
+ * A request is listed as soon as it is asked for, before it reaches any server: so a test knows
+ * that nothing was asked for once the work that would have asked is over, without waiting for a
+ * request that may never come.
+ */
+export function watchStartedRequests(): StartedRequests {
+  const manager = NetworkingManager.shared.connectionManager;
+  const send = Object.getPrototypeOf(manager) as typeof manager;
+  const started: string[] = [];
+  let answers: Promise<unknown>[] = [];
+  const watched = (path: string, requestType: ApiRequestType, options?: ApiRequestOptions<never, never>) => {
+    started.push(`${httpMethodOf(requestType)} ${path}`);
+    const answer = send.doApiRequest.call(manager, path, requestType, options);
+    answers.push(answer);
+    return answer;
+  };
+  Object.defineProperty(manager, 'doApiRequest', { value: watched, configurable: true, writable: true });
+  return {
+    started,
+    async settled() {
+      for (;;) {
+        // Lets the work under way, which waits for nothing but promises, ask for what it asks for.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (answers.length === 0) return;
+        const waiting = answers;
+        answers = [];
+        await Promise.allSettled(waiting);
+      }
+    },
+    stop() {
+      delete (manager as Partial<typeof manager>).doApiRequest;
+    },
+  };
 }

@@ -6,7 +6,11 @@ import { AttributesDocuments } from '../../../model/document';
 import { Data, IdAttributes } from '../../../model/envelope';
 import { Model } from '../../../model/model';
 import type { JsonMap } from '../../../model/record';
-import { CaptureServer, type CapturedRequest } from '../../../service/test_support/capture_server';
+import {
+  CaptureServer,
+  type CapturedRequest,
+  watchStartedRequests,
+} from '../../../service/test_support/capture_server';
 import { fakeCarousels } from '../../../test/embla_fake';
 import { testAccount, testProfile, testToken } from '../../../test/fixtures';
 import { renderWithNavigator } from '../../../test/navigator_harness';
@@ -207,14 +211,16 @@ describe('BlogPage', () => {
     // A back end of its own, which reads still under way from earlier tests cannot reach.
     const own = await CaptureServer.start();
     own.useAsBackEnd();
+    const requests = watchStartedRequests();
     try {
       mount();
-      // A read, once asked for, reaches the local server well within this pause.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(() => requests.settled());
       expect(screen.queryAllByRole('tab')).toEqual([]);
       expect(cards()).toEqual([]);
+      expect(requests.started).toEqual([]);
       expect(own.requests.map((request) => request.url)).toEqual([]);
     } finally {
+      requests.stop();
       server.useAsBackEnd();
       await own.close();
     }

@@ -5,7 +5,11 @@ import { Model } from '../../../model/model';
 import { measuresOfDay } from '../../../model/misure/day_measures';
 import type { JsonMap } from '../../../model/record';
 import { ViretaData } from '../../../model/vireta_data';
-import { CaptureServer } from '../../../service/test_support/capture_server';
+import {
+  CaptureServer,
+  type StartedRequests,
+  watchStartedRequests,
+} from '../../../service/test_support/capture_server';
 import { dayMeasures, measureMap, testProfile, testToken } from '../../../test/fixtures';
 import { renderWithNavigator } from '../../../test/navigator_harness';
 import { MyDiaryPage, type MyDiaryPageProps } from './mydiary_page';
@@ -15,6 +19,7 @@ const TODAY = '2026-03-07';
 const PAST = '2026-03-05';
 
 let server: CaptureServer;
+let started: StartedRequests;
 
 /** What the back end answers for a day's list from now on. */
 function dayOnServer(...records: JsonMap[]): void {
@@ -62,23 +67,17 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 7, 10, 0));
   server.reset();
+  started = watchStartedRequests();
   Model.shared.setToken(testToken());
   Model.shared.setCurrentUser(testProfile({ id: 42, name: 'Anna' }));
 });
 
-/** Waits until the requests that a test left in flight (a reload, a pushed screen's load) have arrived. */
-async function settleRequests(): Promise<void> {
-  let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await settleRequests();
+  // The requests that a test left in flight (a reload, a pushed screen's load) are answered first.
+  await started.settled();
+  started.stop();
   Model.shared.clear();
 });
 
@@ -103,7 +102,7 @@ describe('MyDiaryPage opening', () => {
     expect(openCards()).toEqual([]);
   });
 
-  it("makes no request when today's measures are held, and shows each card's summary", () => {
+  it("makes no request when today's measures are held, and shows each card's summary", async () => {
     ViretaData.shared.todayMeasures = dayMeasures(
       TODAY,
       ['Umore', '3', 'Felice'],
@@ -128,7 +127,8 @@ describe('MyDiaryPage opening', () => {
       { text: '8000 Passi', image: '/assets/img_step.png' },
       { text: 'No', image: '/assets/img_cycle.png' },
     ]);
-    expect(server.requests).toEqual([]);
+    await act(() => started.settled());
+    expect(started.started).toEqual([]);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('MyDiaryPage opening', () => {
     expect(measuresOfDay(TODAY)?.idToReplace('Acqua')).toBe(5);
   });
 
-  it('a past day opened from the calendar shows a back button and no shortcuts, and uses its handed list', () => {
+  it('a past day opened from the calendar shows a back button and no shortcuts, and uses its handed list', async () => {
     mount({
       day: new Date(2026, 2, 5, 12),
       fromCalendar: true,
@@ -159,7 +159,8 @@ describe('MyDiaryPage opening', () => {
     }
     expect(summaryOf('My Sleep Hours').text).toBe('7 Ore');
     expect(within(diary()).getByText('Giovedì')).toBeInTheDocument();
-    expect(server.requests).toEqual([]);
+    await act(() => started.settled());
+    expect(started.started).toEqual([]);
   });
 
   it('a past day handed over without its measures (or with another day’s) loads it once', async () => {
