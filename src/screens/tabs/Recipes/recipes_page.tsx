@@ -17,7 +17,7 @@ import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
 import { BlogCardPrefer } from '../../../components/blog/blog_cardprefer';
 import { CardPicture } from '../../../components/blog/card_picture';
-import { detailRecipeScreen } from '../../screen_preload';
+import { detailRecipeScreen } from '../detail_screens';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
 import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
