@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { expectAccessible } from './support/accessibility';
 import { registerConfirmedUser } from './support/backend';
+import { addByHand, openShoppingList } from './support/lists';
 import { cards, detailScreen, PORRIDGE } from './support/recipes';
 import { expect, test } from './support/test';
 
@@ -26,7 +27,9 @@ async function shown(page: Page, name: string): Promise<Locator> {
 }
 
 test.describe('accessibility', () => {
-  test('the screens before the tabs and the profile side have no WCAG 2 A/AA faults', async ({ page }) => {
+  test('the screens before the tabs, the profile side and the shopping list have no WCAG 2 A/AA faults', async ({
+    page,
+  }) => {
     const { email, password } = await registerConfirmedUser(page.request, { name: 'Irene' });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
@@ -70,6 +73,13 @@ test.describe('accessibility', () => {
     await profile.getByRole('button', { name: 'Impostazioni' }).click();
     await shown(page, 'Impostazioni');
     await expectAccessible(page, 'settings');
+    await back(page);
+
+    const list = await openShoppingList(page);
+    await addByHand(list, 'Mele');
+    await expectAccessible(page, 'shopping list');
+    await list.getByRole('button', { name: 'Modifica' }).click();
+    await expectAccessible(page, 'shopping list in edit mode');
   });
 
   test('the recipes, the meal plan and the blog have no WCAG 2 A/AA faults', async ({ page }) => {
@@ -113,10 +123,6 @@ test.describe('accessibility', () => {
     await plan.getByRole('button', { name: 'Modifica' }).click();
     await expectAccessible(page, 'meal plan in edit mode');
     await plan.getByRole('button', { name: 'Modifica' }).click();
-    await plan.getByRole('button', { name: 'My Shopping List' }).click();
-    await shown(page, 'My Shopping List');
-    await expectAccessible(page, 'shopping list');
-    await back(page);
     await plan
       .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
       .filter({ has: page.locator('.mymeal-card__empty') })

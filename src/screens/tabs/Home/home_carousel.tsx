@@ -90,7 +90,11 @@ export function HomeCarousel({
 
   if (state instanceof PaginationLoading) {
     return (
-      <div className="home-carousel home-carousel--loading" aria-label={`Caricamento ${category}`}>
+      <div
+        className="home-carousel home-carousel--loading"
+        role="status"
+        aria-label={`Caricamento ${category}`}
+      >
         <LoaderWidget />
       </div>
     );
