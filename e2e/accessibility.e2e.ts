@@ -82,7 +82,7 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'shopping list in edit mode');
   });
 
-  test('the recipes, the meal plan and the blog have no WCAG 2 A/AA faults', async ({ page }) => {
+  test('the tabs and every screen they open have no WCAG 2 A/AA faults', async ({ page }) => {
     test.slow();
     await skipOnboarding(page);
     await page.goto('/');
@@ -145,14 +145,8 @@ test.describe('accessibility', () => {
     const favouriteArticles = await shown(page, 'Articoli preferiti');
     await expect(favouriteArticles.locator('li').first()).toBeVisible();
     await expectAccessible(page, 'favourite articles');
-  });
+    await back(page);
 
-  test('the diary with each editor, the calendar and the routines have no WCAG 2 A/AA faults', async ({
-    page,
-  }) => {
-    await skipOnboarding(page);
-    await page.goto('/');
-    await signInToTabs(page, DEMO_EMAIL, DEMO_PASSWORD);
     await tabBar(page).getByRole('button', { name: 'My Diary' }).click();
     const diary = await shown(page, 'My Diary');
     await expectAccessible(page, 'diary');

@@ -126,15 +126,13 @@ test.describe('a cold start of the browser build', () => {
   test('on an address that would stay on the splash starts as "/" and reaches the login form', async ({
     page,
   }) => {
+    // One of each kind; the unit tests of the start go through many more.
     for (const address of [
       '/home/myMeal',
       '/myMeal',
-      '/blog/false',
       '/home%20',
       '/.well-known',
-      '/detailRecipe',
       '/RedirectVaVuzevi-Recipes.html',
-      '/loginWrapper?routeName=/nowhere',
     ]) {
       await test.step(address, async () => {
         await page.goto(address);

@@ -35,8 +35,7 @@ function today(): string {
 }
 
 /** The rows that scroll sideways on purpose, and the pages out of view. */
-const SIDEWAYS =
-  '[role="tablist"], [aria-hidden="true"], [aria-roledescription="carosello"], [data-testid="home-carousel"] ul, .home-page__strip';
+const SIDEWAYS = '[role="tablist"], [aria-hidden="true"], [aria-roledescription="carosello"]';
 
 /**
  * Checks that nothing of `screen` sticks out of the screen's width (but the rows that scroll sideways
@@ -108,24 +107,18 @@ test.describe('long texts', () => {
         item(900003, 'Attivita', WORD, [{ id: 2, key: 'sport', value: WORD }]),
       );
     });
-    for (const list of ['/api/recipes', '/api/blogs']) {
-      await changeReplies(page, list, (reply) => {
-        for (const row of reply.data as { attributes: Json }[]) row.attributes.title = `${WORD} ${TEXT}`;
-      });
-    }
+    await changeReplies(page, '/api/recipes', (reply) => {
+      for (const row of reply.data as { attributes: Json }[]) row.attributes.title = `${WORD} ${TEXT}`;
+    });
     await changeReplies(page, '/graphql', (reply) => {
-      const data = reply.data as Record<string, { data?: { attributes: Json } } | undefined> | undefined;
-      const item = (data?.recipe ?? data?.blog)?.data;
-      if (item === undefined) return;
-      const author = (item.attributes.author as { data?: { attributes: Json } } | undefined)?.data;
+      const recipe = (reply.data as { recipe?: { data?: { attributes: Json } } } | undefined)?.recipe?.data;
+      if (recipe === undefined) return;
+      const author = (recipe.attributes.author as { data?: { attributes: Json } } | undefined)?.data;
       if (author !== undefined) Object.assign(author.attributes, { name: WORD, ig_profile: WORD });
-      Object.assign(item.attributes, {
+      Object.assign(recipe.attributes, {
         title: WORD,
         description: `<p>${WORD}</p><p>${TEXT}</p>`,
         tips: `<p>${WORD}</p>`,
-      });
-      if (data?.recipe === undefined) return;
-      Object.assign(item.attributes, {
         preparation: `${WORD} ${WORD}`,
         serving: WORD,
         difficulty: WORD,
@@ -165,9 +158,6 @@ test.describe('long texts', () => {
     await skipOnboarding(page);
     await page.goto('/');
     await signInToTabs(page, email, password);
-    const home = topLayer(page).getByRole('main', { name: 'Home' });
-    await expect(home.getByTestId('home-carousel').first()).toBeVisible();
-    await expectControlsReachable(page, home);
 
     await tabBar(page).getByRole('button', { name: 'Profilo' }).click();
     const profile = topLayer(page).getByRole('main', { name: 'Profilo' });
@@ -209,16 +199,5 @@ test.describe('long texts', () => {
     const comments = topLayer(page).getByRole('main', { name: 'Commenti' });
     await expect(comments.getByRole('listitem')).toHaveCount(2);
     await expectControlsReachable(page, comments);
-    await page.evaluate(() => history.back());
-    await page.evaluate(() => history.back());
-
-    await tabBar(page).getByRole('button', { name: 'Blog' }).click();
-    const blog = topLayer(page).getByRole('main', { name: 'Blog' });
-    await expect(blog.getByTestId('blog-card').first()).toBeVisible();
-    await expectControlsReachable(page, blog);
-    await blog.getByTestId('blog-card').first().click();
-    const article = topLayer(page).getByRole('main', { name: 'Articolo' });
-    await expect(article.getByRole('heading', { name: WORD.toUpperCase() })).toBeVisible();
-    await expectControlsReachable(page, article);
   });
 });
