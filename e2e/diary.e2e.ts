@@ -229,13 +229,21 @@ test.describe('diary', () => {
       .toEqual(['Attivita Sì Nuoto', 'Ciclo No', 'Passi 4000', 'Sonno 5']);
   });
 
-  test('a weight that is not a number is refused and not sent', async ({ page, request }) => {
+  test('a weight that is not a number, or that no person weighs, is refused and not sent', async ({
+    page,
+    request,
+  }) => {
     const account = await openDiary(page, request);
     const box = card(page, 'My Weight');
     await box.getByRole('button', { name: /^My Weight/ }).click();
-    await box.getByLabel('Chilogrammi').fill('72,5 kg');
-    await box.getByRole('button', { name: 'Conferma' }).click();
-    await expect(box.getByRole('alert')).toContainText('numero');
+    for (const [typed, message] of [
+      ['72,5 kg', 'numero'],
+      ['99999999999999999999999', 'tra 20 e 300 chilogrammi'],
+    ] as const) {
+      await box.getByLabel('Chilogrammi').fill(typed);
+      await box.getByRole('button', { name: 'Conferma' }).click();
+      await expect(box.getByRole('alert')).toContainText(message);
+    }
     expect(await storedDay(request, account, today())).toEqual([]);
   });
 

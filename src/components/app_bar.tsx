@@ -37,7 +37,7 @@ export function AppBarImageButton({
   /** The accessible name ("Indietro", "Chiudi", "Impostazioni"). */
   label: string;
   onPressed: () => void;
-  /** Text shown after the image (such as "Profilo"). */
+  /** Text shown after the image (such as "Profilo"), on one line: a text too long ends in an ellipsis. */
   children?: ReactNode;
 }): ReactNode {
   return (
@@ -56,7 +56,7 @@ export function AppBarImageButton({
           style={{ '--app-bar-icon': `url("${image}")`, backgroundColor: tint } as CSSProperties}
         />
       )}
-      {children}
+      {children === undefined ? null : <span className="app-bar__label">{children}</span>}
     </button>
   );
 }

@@ -1,7 +1,8 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Colors } from '../style/theme/themes';
 import type { TabController } from './tab_controller';
 import { TabPager } from './tab_pager';
+import { useSelectedInView } from './use_selected_in_view';
 import './category_tabs.css';
 
 export interface CategoryTabsProps {
@@ -14,13 +15,16 @@ export interface CategoryTabsProps {
 
 /**
  * A scrollable row of rounded category pills (the selected one accent red, the others pale red, no
- * indicator line) over the pages they switch, which a swipe switches as well.
+ * indicator line, the selected one always in view) over the pages they switch, which a swipe
+ * switches as well.
  */
 export function CategoryTabs({ names, controller, page }: CategoryTabsProps): ReactNode {
   const tabIndex = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const strip = useRef<HTMLDivElement>(null);
+  useSelectedInView(strip, tabIndex);
   return (
     <>
-      <div className="category-tabs" role="tablist" aria-label="Categorie">
+      <div className="category-tabs" role="tablist" aria-label="Categorie" ref={strip}>
         {names.map((name, index) => (
           <button
             key={index}

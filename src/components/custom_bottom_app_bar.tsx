@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { Category } from '../model/category';
 import { Colors, fontFamilies, textStyleClass, textStyleCss, type TextStyle } from '../style/theme/themes';
 import type { TabController } from './tab_controller';
+import { useSelectedInView } from './use_selected_in_view';
 import './custom_bottom_app_bar.css';
 
 export interface CustomBottomAppBarProps {
@@ -19,7 +20,7 @@ export interface CustomBottomAppBarProps {
 /**
  * The header of the tabbed lists: a title over a horizontally scrolling row of category pills. A pill
  * is red when the selected index is its category's position (the first position holding an equal
- * category, so duplicates light up together), light pink otherwise.
+ * category, so duplicates light up together), light pink otherwise. The selected pill is kept in view.
  */
 export function CustomBottomAppBar({
   tabController,
@@ -28,6 +29,8 @@ export function CustomBottomAppBar({
   title,
   titleStyle,
 }: CustomBottomAppBarProps): ReactNode {
+  const strip = useRef<HTMLDivElement>(null);
+  useSelectedInView(strip, selectedIndex);
   const titleProps =
     titleStyle === undefined
       ? {
@@ -39,7 +42,7 @@ export function CustomBottomAppBar({
   return (
     <div className="custom-bottom-app-bar">
       <div {...titleProps}>{title}</div>
-      <div className="custom-bottom-app-bar-tabs" role="tablist" aria-label={title}>
+      <div className="custom-bottom-app-bar-tabs" role="tablist" aria-label={title} ref={strip}>
         {categories.map((category, index) => {
           const position = categories.findIndex((other) => other.equals(category));
           const selected = position === selectedIndex;

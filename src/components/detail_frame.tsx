@@ -1,12 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Author } from '../model/author';
+import type { Photo } from '../model/photo';
 import type { Response } from '../model/response';
 import { ActionBar } from './action_bar';
 import { Routes } from '../routes/routes';
 import { detailStateOf, type DetailReading, type DetailState, type ShownDetail } from './detail_state';
 import { AppBar, AppBarImageButton } from './app_bar';
+import { AuthorCard } from './author_card';
+import { HtmlContent } from './html_content';
 import { LoaderHelper } from './loader_helper';
 import { useNavigator, useOverlayRoute } from './navigator/navigator_context';
 import { NoDataFoundPage } from './no_data_found_page';
+import { PhotoCarousel } from './photo_carousel';
+import { TipsCard } from './tips_card';
 import './detail_frame.css';
 
 /**
@@ -97,28 +103,74 @@ export function DetailFrame<D, A>(props: DetailFrameProps<D, A>): ReactNode {
   );
 }
 
-/**
- * The action bar of a detail screen, at the bottom over its content, given the favourites read with
- * the item `itemId`.
- */
-export function DetailActionBar<D, A>(props: {
+/** What a recipe's or an article's detail shows, in the places that the two share. */
+export interface DetailParts {
+  readonly photos: Photo | undefined;
+  /** The pictures' accessible name ("Foto della ricetta"). */
+  readonly photosLabel: string;
+  /** Shown over the pictures (the add-to-plan button, the category). */
+  readonly overPictures?: ReactNode;
+  readonly title: string;
+  /** Between the title and the divider over the author (the recipe's information bar). */
+  readonly underTitle?: ReactNode;
+  readonly author: Author | undefined;
+  /** The HTML text under the author, and its class. */
+  readonly description: string;
+  readonly descriptionClass: string;
+  /** Between the description and the tips (the recipe's profiles, ingredients and steps). */
+  readonly afterDescription?: ReactNode;
+  readonly tips: string;
+}
+
+export interface DetailContentProps<D, A> extends DetailParts {
   readonly shown: ShownDetail<D, A>;
+  /** The id the screen was opened with, which the action bar's favourite and share name. */
   readonly itemId: number;
   readonly isBlog: boolean;
   readonly onOpenComments: () => void;
-}): ReactNode {
-  const { shown } = props;
+}
+
+/**
+ * The content of a detail screen, scrolling under its app bar: the pictures, the title in capitals,
+ * the author, the description and the tips, with the action bar (favourite, share, comments) over
+ * the bottom of the screen.
+ */
+export function DetailContent<D, A>(props: DetailContentProps<D, A>): ReactNode {
+  const { shown, author } = props;
   return (
-    <div className="detail-frame__action-bar">
-      <ActionBar
-        favoriteId={shown.favoriteId}
-        itemId={props.itemId}
-        isBlog={props.isBlog}
-        isFavorite={shown.isFavorite}
-        recipeIds={shown.recipeIds}
-        blogIds={shown.blogIds}
-        onOpenComments={props.onOpenComments}
-      />
-    </div>
+    <>
+      {/* Its text holds nothing to focus: the region takes the focus itself, for the keyboard. */}
+      <div className="detail-frame__scroll" tabIndex={0}>
+        <div className="detail-frame__pictures">
+          <PhotoCarousel photos={props.photos} label={props.photosLabel} />
+          {props.overPictures}
+        </div>
+        <div className="detail-frame__text">
+          <h1 className="detail-frame__title ts-headlineSmall">{props.title.toUpperCase()}</h1>
+          {props.underTitle}
+          <hr className="detail-frame__divider" />
+          <AuthorCard
+            avatarUrl={author?.avatarPath ?? ''}
+            name={author?.name ?? ''}
+            profile={author?.ig_profile ?? ''}
+          />
+          <HtmlContent html={props.description} className={props.descriptionClass} />
+          {props.afterDescription}
+          <TipsCard tips={props.tips} />
+          <div className="detail-frame__end" aria-hidden="true" />
+        </div>
+      </div>
+      <div className="detail-frame__action-bar">
+        <ActionBar
+          favoriteId={shown.favoriteId}
+          itemId={props.itemId}
+          isBlog={props.isBlog}
+          isFavorite={shown.isFavorite}
+          recipeIds={shown.recipeIds}
+          blogIds={shown.blogIds}
+          onOpenComments={props.onOpenComments}
+        />
+      </div>
+    </>
   );
 }

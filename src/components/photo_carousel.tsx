@@ -44,7 +44,7 @@ export function PhotoCarousel({ photos, label }: PhotoCarouselProps): ReactNode 
   }, [carousel]);
 
   return (
-    <div className="photo-carousel" aria-roledescription="carosello" aria-label={label}>
+    <div className="photo-carousel" role="group" aria-roledescription="carosello" aria-label={label}>
       {/* A single picture has nowhere to go: no carousel is made for it (which would measure the layout). */}
       <div className="photo-carousel__viewport" ref={count > 1 ? viewportRef : undefined}>
         <div className="photo-carousel__pages">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkConfiguration } from './deep_link';
+import { coldStartConfiguration, linkConfiguration } from './deep_link';
 import { InformationParser } from './information_parser';
 import { RouteDelegate } from './route_delegate';
 import type { RouteSettings } from './routes';
@@ -92,5 +92,52 @@ describe('linkConfiguration', () => {
       { name: '/detailRecipe', arguments: { id: '1', fromHome: true } },
     ];
     expect(linkConfiguration(configuration, true)).toEqual(configuration);
+  });
+});
+
+describe('coldStartConfiguration', () => {
+  const start = (location: string): string[] =>
+    coldStartConfiguration(parser.parseRouteInformation(location), false).map((page) => page.name);
+
+  it.each([
+    // Pages pushed over another, as the address bar names them.
+    '/home/myMeal',
+    '/home/detailRecipe',
+    '/home/detailRecipe?id=5',
+    '/blog/false',
+    // Names the route table does not know, or builds as the splash.
+    '/home%20',
+    '/.well-known',
+    '/splash',
+    '/favicon.ico',
+    '/detailRecipe',
+    '/RedirectVaVuzevi-Blogs.html',
+    // Screens that the sign-in would open as the splash.
+    '/myMeal',
+    '/loginWrapper?routeName=/nowhere',
+    '/',
+  ])('starts %s as "/" does', (location) => {
+    expect(start(location)).toEqual(['/']);
+  });
+
+  it.each<[string, string[]]>([
+    ['/RedirectVaVuzevi-Recipes.html?id=12', ['/RedirectVaVuzevi-Recipes.html']],
+    ['/RedirectVaVuzevi-Blogs.html?id=3', ['/RedirectVaVuzevi-Blogs.html']],
+    ['/RedirectVaVuzevi-EmailConfirmation.html', ['/RedirectVaVuzevi-EmailConfirmation.html']],
+    ['/RedirectVaVuzevi-ResetPWD.html?code=abc', ['/RedirectVaVuzevi-ResetPWD.html']],
+    ['/detailBlog?id=3', ['/loginWrapper']],
+    ['/myMeal?isMyDiary=false', ['/loginWrapper']],
+    ['/favBlog', ['/loginWrapper']],
+    ['/login', ['/login']],
+  ])('opens %s as a link', (location, names) => {
+    expect(start(location)).toEqual(names);
+  });
+
+  it('opens the one page a reload kept, with its arguments', () => {
+    const kept: RouteSettings[] = [{ name: '/detailRecipe', arguments: { id: '7', fromHome: false } }];
+    expect(coldStartConfiguration(kept, true)).toEqual(kept);
+    expect(coldStartConfiguration([...kept, { name: '/detailRecipe/myMeal' }], true)).toEqual([
+      { name: '/' },
+    ]);
   });
 });

@@ -65,3 +65,34 @@ export function linkConfiguration(
   }
   return guarded.filter((settings) => settings === top || !needsSession(settings));
 }
+
+/**
+ * Whether a page of a cold start leads somewhere: not the splash (which, under any name but "/",
+ * stays), and, for the login screen, not a target that the sign-in would open as the splash.
+ */
+function leadsOn(settings: RouteSettings): boolean {
+  const screen = createScreen(settings.name, settings.arguments, 'fallback');
+  if (screen === undefined || screen.screen === 'SplashPage') return false;
+  if (screen.screen !== 'LoginPage') return true;
+  // After sign-in the login screen opens its target with these arguments, or the home tab when they
+  // are of the wrong type.
+  return createScreen(screen.routeName, screen.arguments)?.screen !== 'SplashPage';
+}
+
+/**
+ * The pages that a cold start of the browser build opens for its location (or for the pages that a
+ * reload finds kept with it): those of `linkConfiguration`, unless they would leave the user stuck.
+ * A location of more than one page names a page pushed over another (a reload on a pushed screen, an
+ * address copied from the bar); a page that the route table builds as the splash never moves on (an
+ * unknown name, a route without its arguments, or the same after the sign-in that the login screen
+ * makes for it). Those start as "/" does: the splash, the version gate, the login screen.
+ */
+export function coldStartConfiguration(
+  configuration: readonly RouteSettings[],
+  signedIn: boolean,
+): RouteSettings[] {
+  const start = [{ name: Routes.root }];
+  if (configuration.length !== 1) return start;
+  const pages = linkConfiguration(configuration, signedIn);
+  return pages.length > 0 && pages.every(leadsOn) ? pages : start;
+}

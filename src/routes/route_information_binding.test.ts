@@ -83,16 +83,30 @@ describe('RouteInformationBinding', () => {
     expect(popRoute).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the same pages with their arguments after a reload', () => {
+  it('opens the same page with its arguments after a reload, and a pushed page from "/"', () => {
     const first = start('/', { signedIn: true });
+    first.delegate.popAndPushPage('/detailRecipe', { id: '7', fromHome: false });
+    const saved: unknown = window.history.state;
     first.delegate.popAndPushPage('/home');
     first.delegate.pushPage('/detailRecipe', { id: '7', fromHome: false });
-    const saved: unknown = window.history.state;
+    const savedPushed: unknown = window.history.state;
     stop?.();
 
-    const again = start('/home/detailRecipe', { signedIn: true, state: saved });
-    expect(again.names()).toEqual(['/home', '/home/detailRecipe']);
-    expect(again.delegate.pages[1]?.screen).toMatchObject({ id: '7', fromHome: false });
+    const again = start('/detailRecipe', { signedIn: true, state: saved });
+    expect(again.names()).toEqual(['/detailRecipe']);
+    expect(again.delegate.pages[0]?.screen).toMatchObject({ id: '7', fromHome: false });
+    stop?.();
+
+    const pushed = start('/home/detailRecipe', { signedIn: true, state: savedPushed });
+    expect(pushed.names()).toEqual(['/']);
+    expect(here()).toBe('/');
+  });
+
+  it('starts from "/" on an address that would stay on the splash, but not on a phone', () => {
+    expect(start('/home%20').names()).toEqual(['/']);
+    expect(here()).toBe('/');
+    stop?.();
+    expect(start('/home%20', { native: true }).names()).toEqual(['/home ']);
   });
 
   it('ignores kept pages that belong to another location', () => {

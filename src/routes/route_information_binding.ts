@@ -1,6 +1,6 @@
 import { isJsonMap } from '../model/record';
 import type { AppLifecycle } from '../platform/app_lifecycle';
-import { linkConfiguration } from './deep_link';
+import { coldStartConfiguration, linkConfiguration } from './deep_link';
 import { InformationParser } from './information_parser';
 import type { RouteDelegate } from './route_delegate';
 import type { RouteSettings } from './routes';
@@ -48,7 +48,8 @@ export function locationOfUrl(url: string): string {
  * In the browser the back button is caught with a guard entry: the app keeps its entry above one of
  * its own, so that going back lands on that one (a popstate), which the app answers with its back
  * rule and by putting the guard back. Each entry also keeps the page list with its arguments, so that
- * a reload opens the same pages again.
+ * a reload opens the same page again; a reload on a page pushed over another, or any start that would
+ * stay on the splash, starts from "/" instead (see `coldStartConfiguration`).
  */
 export class RouteInformationBinding {
   private readonly delegate: RouteDelegate;
@@ -70,7 +71,14 @@ export class RouteInformationBinding {
   /** Puts the initial pages on the stack and starts following; the answer stops it. */
   start(): () => void {
     const stops: (() => void)[] = [];
-    this.delegate.setNewRoutePath(linkConfiguration(this.initialConfiguration(), this.signedIn()));
+    const initial = this.initialConfiguration();
+    // A phone opens at "/" and takes its links as they come; the browser may be reloaded or opened
+    // on any address.
+    this.delegate.setNewRoutePath(
+      this.native
+        ? linkConfiguration(initial, this.signedIn())
+        : coldStartConfiguration(initial, this.signedIn()),
+    );
     this.writeLocation();
     stops.push(this.delegate.subscribe(() => this.writeLocation()));
 

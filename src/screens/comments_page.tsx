@@ -117,7 +117,8 @@ export function CommentsPage({ itemId, isBlog }: CommentsPageProps): ReactNode {
         }
         title={<img src="/assets/img_logo_small.png" alt="VaVuzevi" className="comments-page__logo" />}
       />
-      <div className="comments-page__body">
+      {/* The comments are text only: the list takes the focus itself, so the keyboard scrolls it. */}
+      <div className="comments-page__body" tabIndex={0}>
         {comments.length === 0 ? (
           <div className="comments-page__empty">
             <NoDataFoundPage message={'Nessun commento\nCommenta per primo!'} highlight={false} />

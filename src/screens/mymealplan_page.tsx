@@ -125,28 +125,15 @@ export function MyMealPlanPage({ isMyDiary }: MyMealPlanPageProps): ReactNode {
               style={{ background: meal === undefined ? '#FFFFFF' : mealCardColor(index) }}
               data-testid="meal-cell"
             >
-              <div
-                role="button"
-                tabIndex={0}
-                aria-label={type}
-                className="mymealplan-page__cell-tap"
-                onClick={() => openCell(meal, type)}
-                onKeyDown={(event) => {
-                  if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-                    event.preventDefault();
-                    openCell(meal, type);
-                  }
-                }}
-              >
-                <MyMealCard
-                  category={type}
-                  title={recipe?.title ?? ''}
-                  imageUrl={recipePictureUrl(recipe?.photos)}
-                  isEditMode={isEditMode}
-                  index={index}
-                  onDelete={meal === undefined ? undefined : () => askDelete(meal, type)}
-                />
-              </div>
+              <MyMealCard
+                category={type}
+                title={recipe?.title ?? ''}
+                imageUrl={recipePictureUrl(recipe?.photos)}
+                isEditMode={isEditMode}
+                index={index}
+                onOpen={() => openCell(meal, type)}
+                onDelete={meal === undefined ? undefined : () => askDelete(meal, type)}
+              />
             </li>
           );
         })}

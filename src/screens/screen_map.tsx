@@ -3,18 +3,17 @@ import type { Page } from '../routes/route_delegate';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   benvenutoScreen,
-  detailBlogScreen,
-  detailRecipeScreen,
   favoriteBlogScreen,
   favoriteRecipeScreen,
   loginScreen,
   myMealPlanScreen,
   newPasswordScreen,
   newVersionScreen,
-  recipesScreen,
   settingsScreen,
   tabControllerScreen,
 } from './screen_preload';
+import { recipesScreen } from './tab_controller/tab_screens';
+import { detailBlogScreen, detailRecipeScreen } from './tabs/detail_screens';
 import { SplashPage } from './splash/splash_page';
 
 const LoginPage = loginScreen.Screen;

@@ -1,6 +1,8 @@
 import { preloadable } from './preloadable';
 
-// The screens after the splash load on demand, so that the first screen comes up quickly.
+// The screens after the splash load on demand, so that the first screen comes up quickly. The tab
+// pages' loaders are in tab_controller/tab_screens and the details' in tabs/detail_screens, beside
+// the screens that open them, so that no screen imports a loader of a screen that imports it.
 export const loginScreen = preloadable(() => import('./login/login_page').then((module) => module.LoginPage));
 export const newVersionScreen = preloadable(() =>
   import('./new_version/new_version_page').then((module) => module.NewVersionPage),
@@ -18,15 +20,6 @@ export const newPasswordScreen = preloadable(() =>
 export const settingsScreen = preloadable(() =>
   import('./settings/settings_page').then((module) => module.SettingsPage),
 );
-export const recipesScreen = preloadable(() =>
-  import('./tabs/Recipes/recipes_page').then((module) => module.RecipesPage),
-);
-export const detailRecipeScreen = preloadable(() =>
-  import('./tabs/Recipes/detailrecipe_page').then((module) => module.DetailRecipePage),
-);
-export const myDiaryScreen = preloadable(() =>
-  import('./tabs/MyDiary/mydiary_page').then((module) => module.MyDiaryPage),
-);
 export const myMealPlanScreen = preloadable(() =>
   import('./mymealplan_page').then((module) => module.MyMealPlanPage),
 );
@@ -35,15 +28,6 @@ export const favoriteRecipeScreen = preloadable(() =>
 );
 export const favoriteBlogScreen = preloadable(() =>
   import('./tabs/Blog/favoriteblog_page').then((module) => module.FavoriteBlogPage),
-);
-export const blogScreen = preloadable(() =>
-  import('./tabs/Blog/blog_page').then((module) => module.BlogPage),
-);
-export const homeScreen = preloadable(() =>
-  import('./tabs/Home/home_page').then((module) => module.HomePage),
-);
-export const detailBlogScreen = preloadable(() =>
-  import('./tabs/Blog/detailblog_page').then((module) => module.DetailBlogPage),
 );
 
 /** Starts loading the screens that follow the splash while it shows. */

@@ -28,7 +28,8 @@ import {
 } from '../bloc/auth/auth_state';
 import { TokenProvider } from '../bloc/auth/token_provider';
 import { routineIdOf } from '../model/graphql/routine_graphql_response';
-import { DayMeasures, firstAttributeValue, measuresOfDay } from '../model/misure/day_measures';
+import { DayMeasures, firstAttributeValue } from '../model/misure/day_measures';
+import { measuresOfDay } from '../model/vireta_data';
 import { MEASURES, MeasureBodies } from '../model/misure/measure_types';
 import { Model } from '../model/model';
 import { Avatar } from '../model/user/avatar';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../model/model';
-import { DayMeasures, measuresOfDay } from '../model/misure/day_measures';
+import { DayMeasures } from '../model/misure/day_measures';
+import { measuresOfDay } from '../model/vireta_data';
 import { MeasureBodies } from '../model/misure/measure_types';
 import { MisureItem } from '../model/misure/misure_data';
 import type { JsonMap } from '../model/record';

@@ -1,7 +1,8 @@
 import { ApiRequestType } from '../connection_manager/api_request_type';
 import type { Data } from '../model/envelope';
 import { Model } from '../model/model';
-import { DayMeasures, measuresOfDay, rememberDayMeasures } from '../model/misure/day_measures';
+import { DayMeasures } from '../model/misure/day_measures';
+import { measuresOfDay, rememberDayMeasures } from '../model/vireta_data';
 import type { MeasureBody } from '../model/misure/measure_body';
 import { MisureAttribute, MisureData } from '../model/misure/misure_data';
 import { Response } from '../model/response';

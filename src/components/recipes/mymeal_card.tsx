@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { pictureUrl } from '../../helpers/picture_url';
 import { PictureOrLogo } from '../picture_or_logo';
+import '../tap_area.css';
 import './mymeal_card.css';
 
 /** The pale pink of the plan's cells at an odd index. */
@@ -23,13 +24,16 @@ export interface MyMealCardProps {
   readonly isEditMode: boolean;
   /** The meal type's position in the plan. */
   readonly index: number;
+  /** The cell's tap: opens the planned recipe, or the recipes of the meal type for an empty cell. */
+  readonly onOpen: () => void;
   /** Called with true by the delete button; without it the cell shows none. */
   readonly onDelete?: (confirmed: boolean) => void;
 }
 
 /**
  * One cell of the weekly plan: the meal type, then the planned recipe's picture and title (with a
- * delete button in edit mode), or the grey meal-plan icon when nothing is planned.
+ * delete button in edit mode), or the grey meal-plan icon when nothing is planned. The cell is one
+ * button named by its meal type; the delete button lies over it, beside it in the markup.
  */
 export function MyMealCard({
   category,
@@ -37,36 +41,40 @@ export function MyMealCard({
   imageUrl,
   isEditMode,
   index,
+  onOpen,
   onDelete,
 }: MyMealCardProps): ReactNode {
   const picture = imageUrl === '' ? undefined : pictureUrl(imageUrl);
   return (
     <div className="mymeal-card">
-      <div className="mymeal-card__category font-dancing">{category}</div>
-      {title === '' ? (
-        <div className="mymeal-card__empty">
-          <img src="/assets/ic_meal_plan_grey.png" alt="" className="mymeal-card__empty-icon" />
-        </div>
-      ) : (
-        <>
-          <div className="mymeal-card__picture">
-            <PictureOrLogo src={picture} pictureClass="mymeal-card__image" logoClass="mymeal-card__logo" />
-          </div>
-          <div className="mymeal-card__title" style={{ background: mealCardColor(index) }}>
-            <span className="mymeal-card__title-text">{title}</span>
-          </div>
-        </>
-      )}
+      <button
+        type="button"
+        className="tap-area tap-area--card mymeal-card__open"
+        aria-label={category}
+        onClick={onOpen}
+      >
+        <span className="mymeal-card__category font-dancing">{category}</span>
+        {title === '' ? (
+          <span className="mymeal-card__empty">
+            <img src="/assets/ic_meal_plan_grey.png" alt="" className="mymeal-card__empty-icon" />
+          </span>
+        ) : (
+          <>
+            <span className="mymeal-card__picture">
+              <PictureOrLogo src={picture} pictureClass="mymeal-card__image" logoClass="mymeal-card__logo" />
+            </span>
+            <span className="mymeal-card__title" style={{ background: mealCardColor(index) }}>
+              <span className="mymeal-card__title-text">{title}</span>
+            </span>
+          </>
+        )}
+      </button>
       {isEditMode && onDelete !== undefined ? (
         <button
           type="button"
           className="mymeal-card__delete"
           aria-label={`Elimina ${category}`}
-          onClick={(event) => {
-            // The delete button is its own tap: the cell's tap (the detail) does not follow.
-            event.stopPropagation();
-            onDelete(true);
-          }}
+          onClick={() => onDelete(true)}
         >
           <img src="/assets/ic_delete_cicle.png" alt="" />
         </button>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data } from '../envelope';
 import type { JsonMap } from '../record';
-import { ViretaData } from '../vireta_data';
-import { DayMeasures, firstAttributeValue, measuresOfDay, rememberDayMeasures } from './day_measures';
+import { measuresOfDay, rememberDayMeasures, ViretaData } from '../vireta_data';
+import { DayMeasures, firstAttributeValue } from './day_measures';
 import { MisureAttribute, MisureItem } from './misure_data';
 
 function item(id: number, date: string, type: string, value: string, attributes?: JsonMap[]): MisureItem {

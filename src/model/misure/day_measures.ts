@@ -1,6 +1,4 @@
-import { DateUtilsFormat } from '../../utils/date_utils';
 import type { Data } from '../envelope';
-import { ViretaData } from '../vireta_data';
 import { type MisureAttribute, MisureItem } from './misure_data';
 
 /**
@@ -51,21 +49,4 @@ export class DayMeasures {
 /** The value of a record's first attribute (the mood's emotion, the workout's sport); absent when it has none. */
 export function firstAttributeValue(item: MisureItem | undefined): string | undefined {
   return item?.attributes?.attributes?.[0]?.value;
-}
-
-/** Today's measures held for the whole app, only when they are the list of `date` (by default today). */
-export function measuresOfDay(
-  date: string = DateUtilsFormat.getTodayDateFormatted(),
-): DayMeasures | undefined {
-  const held = ViretaData.shared.todayMeasures;
-  return held?.date === date ? held : undefined;
-}
-
-/**
- * Keeps the outcome of loading `date` as the app's list of today's measures when `date` is today:
- * the list, or nothing after a failed load. Any other day leaves the held list alone.
- */
-export function rememberDayMeasures(date: string, day: DayMeasures | undefined): void {
-  if (date !== DateUtilsFormat.getTodayDateFormatted()) return;
-  ViretaData.shared.todayMeasures = day?.date === date ? day : undefined;
 }

@@ -100,14 +100,29 @@ function body(
   );
 }
 
+/** The weights that the diary takes, in kilograms: what a person may weigh, both ends included. */
+export const WEIGHT_RANGE = { min: 20, max: 300 } as const;
+
+/** Why a typed weight is not stored: it is not a plain number, or not within `WEIGHT_RANGE`. */
+export type WeightRefusal = 'not-a-number' | 'out-of-range';
+
 /**
- * A typed weight as it is stored: every "," becomes "." and nothing else changes; undefined when
- * the result is not a plain decimal number (digits, optionally a point and more digits), which
- * must then not be sent.
+ * What is wrong with a typed weight, once every "," is read as "."; undefined when it is stored: a
+ * plain decimal number (digits, optionally a point and more digits) within `WEIGHT_RANGE`.
+ */
+export function weightRefusal(text: string): WeightRefusal | undefined {
+  const value = text.replaceAll(',', '.');
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(value)) return 'not-a-number';
+  const kilograms = Number(value);
+  return kilograms >= WEIGHT_RANGE.min && kilograms <= WEIGHT_RANGE.max ? undefined : 'out-of-range';
+}
+
+/**
+ * A typed weight as it is stored: every "," becomes "." and nothing else changes; undefined when it
+ * is refused (see `weightRefusal`), and must then not be sent.
  */
 export function weightValue(text: string): string | undefined {
-  const value = text.replaceAll(',', '.');
-  return /^[0-9]+(\.[0-9]+)?$/.test(value) ? value : undefined;
+  return weightRefusal(text) === undefined ? text.replaceAll(',', '.') : undefined;
 }
 
 /**
@@ -132,7 +147,7 @@ export const MeasureBodies = {
     return body('sleep', date, wholeText(hours, MEASURE_RANGES.sleep), [], user);
   },
 
-  /** The typed weight; undefined when it is not a number (see `weightValue`). */
+  /** The typed weight; undefined when it is refused (see `weightRefusal`). */
   weight(date: string, text: string, user = currentProfileId()): MeasureBody | undefined {
     const value = weightValue(text);
     return value === undefined ? undefined : body('weight', date, value, [], user);

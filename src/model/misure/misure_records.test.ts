@@ -4,7 +4,7 @@ import { Data } from '../envelope';
 import { Model } from '../model';
 import { DecodeError, type JsonMap } from '../record';
 import { AttributesMeasureBody, DataMeasure, MeasureBody } from './measure_body';
-import { MEASURES, MeasureBodies, weightValue } from './measure_types';
+import { MEASURES, MeasureBodies, weightRefusal, weightValue } from './measure_types';
 import { AttributeInner, MetaMisure, MisureAttribute, MisureData, MisureItem } from './misure_data';
 
 const moodRecord: JsonMap = {
@@ -255,20 +255,26 @@ describe('the measure table', () => {
   });
 
   it.each([
-    ['72', '72'],
-    ['72,5', '72.5'],
-    ['72.25', '72.25'],
-    ['0,5', '0.5'],
-    ['', undefined],
-    ['abc', undefined],
-    ['72,5,1', undefined],
-    ['72.', undefined],
-    [',5', undefined],
-    [' 72', undefined],
-    ['-72', undefined],
-    ['1e3', undefined],
-  ])('reads the typed weight %j as %j', (text, expected) => {
+    ['72', '72', undefined],
+    ['72,5', '72.5', undefined],
+    ['72.25', '72.25', undefined],
+    ['20', '20', undefined],
+    ['300,0', '300.0', undefined],
+    ['0,5', undefined, 'out-of-range'],
+    ['19,99', undefined, 'out-of-range'],
+    ['300.01', undefined, 'out-of-range'],
+    ['99999999999999999999999', undefined, 'out-of-range'],
+    ['', undefined, 'not-a-number'],
+    ['abc', undefined, 'not-a-number'],
+    ['72,5,1', undefined, 'not-a-number'],
+    ['72.', undefined, 'not-a-number'],
+    [',5', undefined, 'not-a-number'],
+    [' 72', undefined, 'not-a-number'],
+    ['-72', undefined, 'not-a-number'],
+    ['1e3', undefined, 'not-a-number'],
+  ])('reads the typed weight %j as %j (refused: %j)', (text, expected, refusal) => {
     expect(weightValue(text)).toBe(expected);
+    expect(weightRefusal(text)).toBe(refusal);
     expect(MeasureBodies.weight('d', text, 1)?.data.value).toBe(expected);
   });
 });

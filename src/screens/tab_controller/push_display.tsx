@@ -43,7 +43,8 @@ function OpenedPushDialog({ notification }: { notification: PushNotification | u
   return (
     <div className="opened-push">
       <h2 className="opened-push__title">{notification?.title ?? ''}</h2>
-      <div className="opened-push__body">
+      {/* Text only: a long body takes the focus itself, so that the keyboard scrolls it. */}
+      <div className="opened-push__body" tabIndex={0}>
         <p>{notification?.body ?? ''}</p>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { RouteDelegate } from '../../routes/route_delegate';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../../test/stand_in_screen';
 import { CaptureServer } from '../../service/test_support/capture_server';
-import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from './tab_screens';
 import { resetPushDisplayForTests } from './push_display';
 import { TabControllerPage } from './tab_controller_page';
 

@@ -3,7 +3,7 @@ import { useNavigator } from '../../components/navigator/navigator_context';
 import type { TabName } from '../../routes/route_table';
 import { Routes } from '../../routes/routes';
 import { CustomBottomNavigationBar } from './custom_bottom_navigation_bar';
-import { blogScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, myDiaryScreen, recipesScreen } from './tab_screens';
 import { startPushDisplay } from './push_display';
 import { TAB_ORDER, TabPage } from './tab_pages';
 import './tab_controller_page.css';

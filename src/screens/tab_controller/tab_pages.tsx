@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import type { TabName } from '../../routes/route_table';
 import { ProfilePage } from '../profile/profile_page';
-import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from '../screen_preload';
+import { blogScreen, homeScreen, myDiaryScreen, recipesScreen } from './tab_screens';
 
 const RecipesPage = recipesScreen.Screen;
 const MyDiaryPage = myDiaryScreen.Screen;

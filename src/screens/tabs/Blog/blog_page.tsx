@@ -15,7 +15,7 @@ import { TabController } from '../../../components/tab_controller';
 import { recipePictureUrl } from '../../../model/recipe_picture';
 import { Routes } from '../../../routes/routes';
 import { BlogService } from '../../../service/blog_service';
-import { detailBlogScreen } from '../../screen_preload';
+import { detailBlogScreen } from '../detail_screens';
 import { SearchPage, searchByTitle } from '../../search_page';
 import { restoredTabIndex, storeTabIndex } from '../Recipes/restored_tab_index';
 import { type BlogRow, filterBlog, tabsBlog } from './blog_tabs';

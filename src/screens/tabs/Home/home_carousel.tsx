@@ -8,7 +8,6 @@ import {
   PaginationLoadingNewPage,
   PaginationSuccess,
 } from '../../../bloc/pagination/pagination_state';
-import { CardTap } from '../../../components/card_tap';
 import { LoaderWidget } from '../../../components/loader_widget';
 import type { PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { RecipesContent, recipeCardBlue, recipeCardPink } from '../../../components/recipes/recipes_card';
@@ -91,7 +90,11 @@ export function HomeCarousel({
 
   if (state instanceof PaginationLoading) {
     return (
-      <div className="home-carousel home-carousel--loading" aria-label={`Caricamento ${category}`}>
+      <div
+        className="home-carousel home-carousel--loading"
+        role="status"
+        aria-label={`Caricamento ${category}`}
+      >
         <LoaderWidget />
       </div>
     );
@@ -106,17 +109,16 @@ export function HomeCarousel({
         <ul className="home-carousel__list">
           {rows.map((row, k) => (
             <li key={`${row.id ?? ''}:${k}`} className="home-carousel__item" data-testid="home-carousel-card">
-              <CardTap className="home-carousel__card-tap" onTap={() => onOpen(row)}>
-                <RecipesContent
-                  id={row.id ?? ''}
-                  title={row.attributes?.title ?? ''}
-                  imageUrl={recipePictureUrl(row.attributes?.photos)}
-                  index={k}
-                  color={tint}
-                  category={category.toLowerCase()}
-                  onAdd={onAdd}
-                />
-              </CardTap>
+              <RecipesContent
+                id={row.id ?? ''}
+                title={row.attributes?.title ?? ''}
+                imageUrl={recipePictureUrl(row.attributes?.photos)}
+                index={k}
+                color={tint}
+                category={category.toLowerCase()}
+                onOpen={() => onOpen(row)}
+                onAdd={onAdd}
+              />
             </li>
           ))}
         </ul>

@@ -36,7 +36,8 @@ const smallLogo = '/assets/img_logo_small.png';
 function RoutineStrip(): ReactNode {
   const routines = ViretaData.shared.iters?.[0]?.attributes?.routines?.data ?? [];
   return (
-    <ul className="home-page__strip" aria-label="My Routine" data-testid="home-routines">
+    // It scrolls sideways and holds nothing to focus: it takes the focus itself, for the keyboard.
+    <ul className="home-page__strip" aria-label="My Routine" data-testid="home-routines" tabIndex={0}>
       {routines.map((routine, k) => (
         <li key={`${routine.id ?? ''}:${k}`} className="home-page__routine">
           <span className="home-page__fit-text">{routine.attributes?.actions?.title ?? ''}</span>
@@ -242,6 +243,7 @@ export function HomePage(): ReactNode {
         <button
           type="button"
           className="home-page__hero"
+          aria-label={hero.attributes?.title || "What's New"}
           data-testid="home-hero"
           onClick={() => openBlog(hero.id ?? '')}
         >

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../components/navigator/navigator_context';
 import { useIsActive } from '../../../components/use_is_active';
-import { type DayMeasures, measuresOfDay } from '../../../model/misure/day_measures';
+import type { DayMeasures } from '../../../model/misure/day_measures';
+import { measuresOfDay } from '../../../model/vireta_data';
 import { MeasureCardName } from '../../../model/misure/measure_types';
 import type { MisureItem } from '../../../model/misure/misure_data';
 import { MisuresService } from '../../../service/misures_service';

@@ -6,6 +6,7 @@ import { MisuresService } from '../../../service/misures_service';
 import { dayMeasures } from '../../../test/fixtures';
 import { renderWithNavigator } from '../../../test/navigator_harness';
 import { CalendarPage } from './calendar_page';
+import { MyDiaryPage } from './mydiary_page';
 
 let load: MockInstance<typeof MisuresService.getDayMeasures>;
 
@@ -25,7 +26,12 @@ afterEach(() => {
 function open() {
   const harness = renderWithNavigator(<p>Diario</p>);
   act(() => {
-    harness.controller.push(<CalendarPage />, { kind: 'screen' });
+    harness.controller.push(
+      <CalendarPage
+        dayScreen={(day, measures) => <MyDiaryPage day={day} fromCalendar dayMisures={measures} />}
+      />,
+      { kind: 'screen' },
+    );
   });
   return harness;
 }

@@ -3,11 +3,15 @@ import { AppBar, AppBarImageButton } from '../../../components/app_bar';
 import { Calendar } from '../../../components/calendar';
 import { useNavigator, useOverlayRoute } from '../../../components/navigator/navigator_context';
 import type { DayMeasures } from '../../../model/misure/day_measures';
-import { MyDiaryPage } from './mydiary_page';
 import './calendar_page.css';
 
+export interface CalendarPageProps {
+  /** The diary of a past day with the measures its card loaded, which a tapped card opens over the calendar. */
+  readonly dayScreen: (day: Date, measures: DayMeasures | undefined) => ReactNode;
+}
+
 /** The diary's calendar: one card per day, from today back in time; a card opens that day's diary. */
-export function CalendarPage(): ReactNode {
+export function CalendarPage({ dayScreen }: CalendarPageProps): ReactNode {
   const navigator = useNavigator();
   const route = useOverlayRoute();
 
@@ -17,7 +21,7 @@ export function CalendarPage(): ReactNode {
   };
 
   const openDay = (day: Date, measures: DayMeasures | undefined): Promise<unknown> =>
-    navigator.push(<MyDiaryPage day={day} fromCalendar dayMisures={measures} />, { kind: 'screen' }).result;
+    navigator.push(dayScreen(day, measures), { kind: 'screen' }).result;
 
   return (
     <main className="calendar-page" data-screen="CalendarPage" aria-label="Calendario">

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../../../model/model';
-import { measuresOfDay } from '../../../model/misure/day_measures';
+import { measuresOfDay } from '../../../model/vireta_data';
 import type { JsonMap } from '../../../model/record';
 import { ViretaData } from '../../../model/vireta_data';
 import {

@@ -11,7 +11,8 @@ import { useDayLoader } from '../../../components/use_day_loader';
 import { useIsActive } from '../../../components/use_is_active';
 import { StringExtension } from '../../../helpers/attributed_string';
 import type { Data } from '../../../model/envelope';
-import { type DayMeasures, measuresOfDay } from '../../../model/misure/day_measures';
+import type { DayMeasures } from '../../../model/misure/day_measures';
+import { measuresOfDay } from '../../../model/vireta_data';
 import { generateStaticMisureList, type ItemMisure } from '../../../model/misure/item_misure';
 import { detectValue } from '../../../model/misure/measure_images';
 import type { MisureAttribute } from '../../../model/misure/misure_data';
@@ -95,7 +96,10 @@ export function MyDiaryPage({ day, fromCalendar = false, dayMisures }: MyDiaryPa
   };
 
   const openCalendar = (): void => {
-    void navigator.push(<CalendarPage />, { kind: 'screen' }).result.then(() => {
+    const dayScreen = (shown: Date, measures: DayMeasures | undefined): ReactNode => (
+      <MyDiaryPage day={shown} fromCalendar dayMisures={measures} />
+    );
+    void navigator.push(<CalendarPage dayScreen={dayScreen} />, { kind: 'screen' }).result.then(() => {
       if (!isActive()) return;
       closeAll();
       void getMisure();

@@ -3,7 +3,6 @@ import { useBlocState } from '../../../bloc/bloc';
 import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
 import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
 import { AppBar, AppBarImageButton } from '../../../components/app_bar';
-import { CardTap } from '../../../components/card_tap';
 import { CategoryTabs } from '../../../components/category_tabs';
 import { SearchIcon, StarIcon } from '../../../components/content_icons';
 import { useNavigator } from '../../../components/navigator/navigator_context';
@@ -17,7 +16,7 @@ import { Routes } from '../../../routes/routes';
 import { RecipesService } from '../../../service/recipes_service';
 import { BlogCardPrefer } from '../../../components/blog/blog_cardprefer';
 import { CardPicture } from '../../../components/blog/card_picture';
-import { detailRecipeScreen } from '../../screen_preload';
+import { detailRecipeScreen } from '../detail_screens';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
 import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
@@ -77,16 +76,15 @@ export function getGrid(
           style={{ background: recipeCardColor(k) }}
           data-testid="recipe-card"
         >
-          <CardTap className="recipes-page__card-tap" onTap={() => onOpen(row)}>
-            <RecipesContent
-              id={row.id ?? ''}
-              title={row.attributes?.title ?? ''}
-              imageUrl={recipePictureUrl(row.attributes?.photos)}
-              index={k}
-              category={category}
-              onAdd={onAdd}
-            />
-          </CardTap>
+          <RecipesContent
+            id={row.id ?? ''}
+            title={row.attributes?.title ?? ''}
+            imageUrl={recipePictureUrl(row.attributes?.photos)}
+            index={k}
+            category={category}
+            onOpen={() => onOpen(row)}
+            onAdd={onAdd}
+          />
         </li>
       ))}
     </ul>

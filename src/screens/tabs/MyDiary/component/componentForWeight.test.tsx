@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureSaves } from '../../../../test/measure_saves';
-import { ComponentForWeight, WEIGHT_NOT_A_NUMBER } from './componentForWeight';
+import { ComponentForWeight, WEIGHT_NOT_A_NUMBER, WEIGHT_OUT_OF_RANGE } from './componentForWeight';
 
 function mount() {
   const onSaved = vi.fn();
@@ -37,21 +37,28 @@ describe('ComponentForWeight', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['72,5 kg', 'settanta', '72,,5', '1e3', '-70', ' 72'])(
-    'refuses %s with a message and sends nothing',
-    async (text) => {
-      const saves = captureSaves();
-      const onSaved = mount();
-      await userEvent.type(field(), text);
-      await userEvent.click(confirm());
-      expect(screen.getByRole('alert')).toHaveTextContent(WEIGHT_NOT_A_NUMBER);
-      expect(field()).toHaveAttribute('aria-invalid', 'true');
-      expect(saves.sent).toEqual([]);
-      expect(onSaved).not.toHaveBeenCalled();
+  it.each([
+    ['72,5 kg', WEIGHT_NOT_A_NUMBER],
+    ['settanta', WEIGHT_NOT_A_NUMBER],
+    ['72,,5', WEIGHT_NOT_A_NUMBER],
+    ['1e3', WEIGHT_NOT_A_NUMBER],
+    ['-70', WEIGHT_NOT_A_NUMBER],
+    [' 72', WEIGHT_NOT_A_NUMBER],
+    ['99999999999999999999999', WEIGHT_OUT_OF_RANGE],
+    ['7,2', WEIGHT_OUT_OF_RANGE],
+    ['725', WEIGHT_OUT_OF_RANGE],
+  ])('refuses %s with "%s" and sends nothing', async (text, message) => {
+    const saves = captureSaves();
+    const onSaved = mount();
+    await userEvent.type(field(), text);
+    await userEvent.click(confirm());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(field()).toHaveAttribute('aria-invalid', 'true');
+    expect(saves.sent).toEqual([]);
+    expect(onSaved).not.toHaveBeenCalled();
 
-      // Changing the text takes the message away.
-      await userEvent.type(field(), '{backspace}');
-      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    },
-  );
+    // Changing the text takes the message away.
+    await userEvent.type(field(), '{backspace}');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });

@@ -1,29 +1,42 @@
 import { useId, useState, type ReactNode } from 'react';
-import { MeasureBodies } from '../../../../model/misure/measure_types';
+import {
+  MeasureBodies,
+  WEIGHT_RANGE,
+  weightRefusal,
+  type WeightRefusal,
+} from '../../../../model/misure/measure_types';
 import type { MeasureEditorProps } from './measure_editor';
 import { MeasureEditorFrame } from './measure_editor_frame';
 import { savedDay, useMeasureSave } from './use_measure_save';
 import './componentForWeight.css';
 
 export const WEIGHT_NOT_A_NUMBER = 'Scrivi il peso come numero di chilogrammi, ad esempio 72,5.';
+export const WEIGHT_OUT_OF_RANGE = `Scrivi un peso tra ${WEIGHT_RANGE.min} e ${WEIGHT_RANGE.max} chilogrammi.`;
+
+const messages: Readonly<Record<WeightRefusal, string>> = {
+  'not-a-number': WEIGHT_NOT_A_NUMBER,
+  'out-of-range': WEIGHT_OUT_OF_RANGE,
+};
 
 /**
  * The weight editor: a field for the kilograms, empty at the start. A text that is not a number
- * (with "," or "." for the decimals) is not sent: the editor says so under the field.
+ * (with "," or "." for the decimals), or a number no person weighs, is not sent: the editor says why
+ * under the field.
  */
 export function ComponentForWeight({ onSaved, dayMisures, day }: MeasureEditorProps): ReactNode {
   const messageId = useId();
   const [text, setText] = useState('');
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<WeightRefusal | undefined>(undefined);
   const { saving, save } = useMeasureSave({ onSaved, dayMisures });
 
   const confirm = (): void => {
-    const body = MeasureBodies.weight(savedDay(day), text);
-    if (body === undefined) {
-      setRefused(true);
+    const refusal = weightRefusal(text);
+    if (refusal !== undefined) {
+      setRefused(refusal);
       return;
     }
-    save(body);
+    const body = MeasureBodies.weight(savedDay(day), text);
+    if (body !== undefined) save(body);
   };
 
   return (
@@ -40,18 +53,18 @@ export function ComponentForWeight({ onSaved, dayMisures, day }: MeasureEditorPr
         inputMode="decimal"
         placeholder="Chilogrammi"
         aria-label="Chilogrammi"
-        aria-invalid={refused || undefined}
-        aria-describedby={refused ? messageId : undefined}
+        aria-invalid={refused === undefined ? undefined : true}
+        aria-describedby={refused === undefined ? undefined : messageId}
         autoComplete="off"
         value={text}
         onChange={(event) => {
           setText(event.target.value);
-          setRefused(false);
+          setRefused(undefined);
         }}
       />
-      {refused && (
+      {refused === undefined ? null : (
         <p id={messageId} role="alert" className="weight-editor__message">
-          {WEIGHT_NOT_A_NUMBER}
+          {messages[refused]}
         </p>
       )}
     </MeasureEditorFrame>
