@@ -6,10 +6,16 @@
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { ensureChromium, systemChecks } from './ensure_chromium';
+import { ensureStrapiInstalled } from './strapi_backend';
 
 const chromium = ensureChromium(systemChecks);
 if (!chromium.found) {
   console.error(chromium.message);
+  process.exit(1);
+}
+// Here rather than in the run against Strapi, whose start would wait for the install.
+if (!ensureStrapiInstalled()) {
+  console.error('The Strapi project in strapi/ is not installed');
   process.exit(1);
 }
 
