@@ -104,8 +104,10 @@ describe('ActionBar favourite toggle', () => {
     server.reply('POST /api/favorites', { body: { data: { id: 7, attributes: {} } } });
     mount();
     await userEvent.dblClick(favourite());
-    await waitFor(() => expect(icon()).toBe('/assets/ic_favorite_ok.png'));
+    // Waits for the write itself, however long it takes to leave, and then for its answer.
+    await server.waitForRequests(1);
     await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
+    expect(icon()).toBe('/assets/ic_favorite_ok.png');
     expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
   });
 
