@@ -3,14 +3,25 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './e2e/support/chromium';
 
-/** The port of the back end that serves the app under test; its own, so a running `npm start` is left alone. */
+/**
+ * The back end under test (E2E_BACKEND): "local", the local back end, which serves the app itself, or
+ * "strapi", the project's Strapi, with the app served from an origin of its own
+ * (e2e/support/start_server.ts). The tests that hold only on one of them are listed in
+ * e2e/support/backend_only.ts.
+ */
+export const E2E_BACKEND = process.env.E2E_BACKEND === 'strapi' ? 'strapi' : 'local';
+
+/** The port of the app under test; its own, so a running `npm start` is left alone. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4317);
 export const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 // A fresh data folder per run: the back end seeds it on start. The same path is computed in every
 // process that loads this file, but only the main process starts the server.
-export const E2E_DATA_DIR = path.join(os.tmpdir(), `vavuzevi-e2e-${process.env.E2E_RUN_ID ?? process.ppid}`);
 process.env.E2E_RUN_ID ??= String(process.ppid);
+export const E2E_DATA_DIR = path.join(
+  os.tmpdir(),
+  `vavuzevi-e2e-${E2E_BACKEND}-${E2E_PORT}-${process.env.E2E_RUN_ID}`,
+);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,6 +53,8 @@ export default defineConfig({
     timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT), E2E_DATA_DIR },
+    // So that the server removes its data folder (and Strapi its own) before it ends.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+    env: { E2E_PORT: String(E2E_PORT), E2E_DATA_DIR, E2E_BACKEND },
   },
 });

@@ -176,7 +176,10 @@ test.describe('profile', () => {
     expect(profile).toMatchObject({ name: 'Elena Maria', gender: 'A', age: 41, weight: 58.2 });
     const avatar = profile.avatar as { url?: string; mime?: string } | null;
     expect(avatar?.mime).toBe('image/jpeg');
+    // Stored and served as what it is, whatever name the picked file had.
+    expect(avatar?.url).toMatch(/\.jpg$/);
     const image = await request.get(avatar!.url!);
+    expect(image.headers()['content-type']).toBe('image/jpeg');
     expect((await image.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 });

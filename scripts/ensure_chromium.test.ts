@@ -1,34 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DEBIAN_CHROMIUM, ensureChromium, type ChromiumChecks } from './ensure_chromium';
+import { fakeMachine, type FakeMachine } from './fake_machine';
 
-interface Machine {
+interface Machine extends FakeMachine {
   readonly configuredPath?: string;
-  readonly files?: readonly string[];
-  readonly root?: boolean;
-  readonly apt?: boolean;
   /** Whether apt-get puts the browser in place; true when absent. */
   readonly installWorks?: boolean;
 }
 
-/** A machine in memory: its files, its user and apt; apt-get "installs" Chromium by adding the file. */
+/** A machine in memory whose apt-get "installs" Chromium by adding the file. */
 function machine(spec: Machine) {
-  const files = new Set(spec.files ?? []);
-  const runs: string[] = [];
-  const checks: ChromiumChecks = {
-    configuredPath: spec.configuredPath,
-    exists: (file) => files.has(file),
-    isRoot: () => spec.root ?? false,
-    hasApt: () => spec.apt ?? false,
-    run: (command, args, env) => {
-      runs.push(
-        [...Object.entries(env ?? {}).map(([key, value]) => `${key}=${value}`), command, ...args].join(' '),
-      );
-      if (args[0] === 'install' && spec.installWorks !== false) files.add(DEBIAN_CHROMIUM);
-      return true;
-    },
-    log: () => undefined,
-  };
-  return { checks, runs };
+  const { checks, runs } = fakeMachine(spec, spec.installWorks === false ? [] : [DEBIAN_CHROMIUM]);
+  return { checks: { ...checks, configuredPath: spec.configuredPath } as ChromiumChecks, runs };
 }
 
 const install = ['apt-get update', 'DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'];

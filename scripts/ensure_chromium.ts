@@ -1,22 +1,15 @@
 // Run before the browser tests: makes sure the Chromium they drive is there. It is the one named by
 // CHROMIUM_PATH, else Debian's /usr/bin/chromium; when neither is there and this machine allows it
 // (root, with apt), Debian's package is installed. Otherwise it stops with one line saying how.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, machineChecks, type MachineChecks } from './debian_packages';
 
 export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 
 /** What the decision looks at and does; the real ones below, fakes in tests. */
-export interface ChromiumChecks {
+export interface ChromiumChecks extends MachineChecks {
   /** The value of CHROMIUM_PATH, if set. */
   readonly configuredPath: string | undefined;
-  exists(file: string): boolean;
-  isRoot(): boolean;
-  hasApt(): boolean;
-  /** Runs a command with its output shown; true when it succeeded. */
-  run(command: string, args: readonly string[], env?: Readonly<Record<string, string>>): boolean;
-  log(line: string): void;
 }
 
 export type ChromiumOutcome =
@@ -36,14 +29,10 @@ export function ensureChromium(checks: ChromiumChecks): ChromiumOutcome {
     };
   }
   if (checks.exists(DEBIAN_CHROMIUM)) return { found: true, path: DEBIAN_CHROMIUM };
-  if (!checks.isRoot() || !checks.hasApt()) {
+  const installed = aptInstall(checks, 'chromium', 'Chromium is missing');
+  if (installed === 'not allowed') {
     return { found: false, message: `The browser tests need Chromium at ${DEBIAN_CHROMIUM}: ${HOW_TO}.` };
   }
-
-  checks.log('Chromium is missing: installing Debian\'s "chromium" package with apt-get');
-  const installed =
-    checks.run('apt-get', ['update']) &&
-    checks.run('apt-get', ['install', '-y', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
   if (installed && checks.exists(DEBIAN_CHROMIUM)) return { found: true, path: DEBIAN_CHROMIUM };
   return {
     found: false,
@@ -51,19 +40,7 @@ export function ensureChromium(checks: ChromiumChecks): ChromiumOutcome {
   };
 }
 
-function onPath(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
-
-export const systemChecks: ChromiumChecks = {
-  configuredPath: process.env.CHROMIUM_PATH,
-  exists: (file) => fs.existsSync(file),
-  isRoot: () => process.getuid?.() === 0,
-  hasApt: () => onPath('apt-get'),
-  run: (command, args, env) =>
-    spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0,
-  log: (line) => console.log(line),
-};
+export const systemChecks: ChromiumChecks = { ...machineChecks, configuredPath: process.env.CHROMIUM_PATH };
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const outcome = ensureChromium(systemChecks);

@@ -6,7 +6,7 @@
 // `npx tsx scripts/render_art.ts <name>...` (e.g. `favicon`) to render only those drawings.
 //
 // The site icon, art/favicon.svg, is also copied as it is to public/favicon.svg: browsers that can
-// draw an SVG icon use it, the others the PNG.
+// draw an SVG icon use it, the others the PNG; and its PNG is the Strapi project's strapi/favicon.ico.
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,20 @@ function drawnSize(svg: string, name: string): Size {
     return size;
   };
   return { width: read('width'), height: read('height') };
+}
+
+/** An icon file holding one PNG picture of width × height (at most 256 each), as ICO allows. */
+function icoOfPng(png: Buffer, { width, height }: Size): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(width % 256, 6); // 0 stands for 256
+  header.writeUInt8(height % 256, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
 }
 
 async function main(): Promise<void> {
@@ -71,6 +85,11 @@ async function main(): Promise<void> {
       await writeFile(target, png);
       total += png.length;
       console.log(`${path.relative(root, target)}  ${width * scale}×${height * scale}  ${png.length} B`);
+      if (file === faviconFile) {
+        const icon = path.join(root, 'strapi', 'favicon.ico');
+        await writeFile(icon, icoOfPng(png, { width: width * scale, height: height * scale }));
+        console.log(`${path.relative(root, icon)}  (the same picture)`);
+      }
     }
     console.log(`${names.length} images, ${total} B in all`);
   } finally {

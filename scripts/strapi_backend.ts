@@ -1,6 +1,7 @@
-// The Strapi project in strapi/ as a back end for the contract tests: installs it when its packages
-// are missing or older than its lock file, and starts it on a free port with a fresh temporary
-// database, public folder and outbox, and secrets made for that run.
+// The Strapi project in strapi/ as a back end for the contract and browser tests: installs it when
+// its packages are missing or older than its lock file, and starts it on a free port with a fresh
+// temporary database (SQLite, or the PostgreSQL database that the settings given name), public folder
+// and outbox, and secrets made for that run.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -66,7 +67,7 @@ export function ensureStrapiInstalled(log: (line: string) => void = console.log,
   return true;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -104,16 +105,24 @@ async function waitHealthy(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`Strapi did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
+export interface StrapiOptions {
+  timeoutMs?: number;
+  /** Its port (a free one when not given). */
+  port?: number;
+  /** Settings that replace the run's own: the address of the app's pages, a database to use. */
+  env?: Readonly<Record<string, string>>;
+}
+
 /**
  * Starts the installed Strapi project with `strapi start` (the administration panel is not served,
  * so nothing is built) and waits until it answers. Its output goes to <run folder>/strapi.log, printed
  * when the start fails.
  */
-export async function startStrapi(options: { timeoutMs?: number } = {}): Promise<RunningStrapi> {
+export async function startStrapi(options: StrapiOptions = {}): Promise<RunningStrapi> {
   const runDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vavuzevi-strapi-'));
   const publicDir = path.join(runDir, 'public');
   await fs.promises.mkdir(path.join(publicDir, 'uploads'), { recursive: true });
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const logFile = path.join(runDir, 'strapi.log');
   const log = fs.openSync(logFile, 'a');
@@ -136,6 +145,7 @@ export async function startStrapi(options: { timeoutMs?: number } = {}): Promise
         API_TOKEN_SALT: secret(),
         TRANSFER_TOKEN_SALT: secret(),
         JWT_SECRET: secret(),
+        DATABASE_CLIENT: 'sqlite',
         DATABASE_FILENAME: path.join(runDir, 'data.db'),
         PUBLIC_DIR: publicDir,
         OUTBOX_FILE: path.join(runDir, 'outbox.jsonl'),
@@ -147,6 +157,7 @@ export async function startStrapi(options: { timeoutMs?: number } = {}): Promise
         STRAPI_TELEMETRY_DISABLED: 'true',
         STRAPI_DISABLE_UPDATE_NOTIFICATION: 'true',
         BROWSER: 'none',
+        ...options.env,
       },
     },
   );

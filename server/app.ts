@@ -17,10 +17,10 @@ import { loadSettings, type Settings } from './settings';
 import {
   isApiPath,
   isAppPageRequest,
-  isSourceMapPath,
+  isAppRouteRefused,
   pathnameOf,
   sendAppPage,
-  setAppHeaders,
+  serveWebAppFiles,
 } from './web_app';
 
 declare module 'fastify' {
@@ -47,8 +47,6 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
-/** The code of @fastify/static's refusal of a path that is not in its canonical form. */
-const STATIC_FORBIDDEN_PATH = 'FST_STATIC_FORBIDDEN_PATH';
 const JWT_SECRET_FILE = 'jwt-secret';
 const OUTBOX_KEY_FILE = 'outbox-key';
 
@@ -235,11 +233,7 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
   });
 
   app.setErrorHandler((error, request, reply) => {
-    // The static files refuse a path that is not in its plain form ("//", "/a/../b"): outside the
-    // API that is a route of the app, answered with its page (never with the file it would name).
-    if ((error as { code?: string }).code === STATIC_FORBIDDEN_PATH && isAppPageRequest(request)) {
-      return sendAppPage(settings, request, reply);
-    }
+    if (isAppRouteRefused(error, request)) return sendAppPage(settings, request, reply);
     const answer = toHttpError(error);
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, answer);
@@ -284,16 +278,7 @@ async function setUp(app: FastifyInstance, settings: Settings, uploadsDir: strin
       reply.header('cache-control', 'public, max-age=86400');
     },
   });
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    prefix: '/',
-    suppressWarning: true,
-    index: ['index.html'],
-    // The build's brotli and gzip copies, for the requests that take them.
-    preCompressed: true,
-    allowedPath: (pathname) => !isSourceMapPath(pathname),
-    setHeaders: (reply, file) => setAppHeaders(reply, settings, file),
-  });
+  await serveWebAppFiles(app, settings);
 
   if (options.seed ?? true) {
     await seedCore(db, settings);

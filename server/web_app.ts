@@ -2,10 +2,14 @@
 // files are served with.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BACK_END_RECORD } from './back_end_record';
 import { notFound, sendError } from './http/errors';
 import type { Settings } from './settings';
+
+/** What serving the app needs: the build's folder and the server's public address. */
+export type WebAppSettings = Pick<Settings, 'distDir' | 'publicUrl'>;
 
 /** The folder of the build's own files: a missing one there is a missing file, not an app route. */
 const ASSETS_PREFIX = '/assets/';
@@ -78,7 +82,7 @@ const policies = new Map<string, Policy>();
  * The policy for the build in settings.distDir: the back end it names in its record, else (a build
  * without one) the server's own public address. Read again when the build is replaced.
  */
-function policyFor(settings: Settings): string {
+function policyFor(settings: WebAppSettings): string {
   const record = path.join(settings.distDir, BACK_END_RECORD);
   const stamp = fs.statSync(record, { throwIfNoEntry: false })?.mtimeMs;
   const key = `${settings.distDir}\n${settings.publicUrl}`;
@@ -116,7 +120,7 @@ export function isSourceMapPath(pathname: string): boolean {
  * copy). The page is asked again on every load, as it names the build's current scripts; the files
  * named by their content are kept by browsers for a year.
  */
-export function setAppHeaders(reply: FastifyReply, settings: Settings, file?: string): void {
+export function setAppHeaders(reply: FastifyReply, settings: WebAppSettings, file?: string): void {
   reply.header('content-security-policy', policyFor(settings));
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
@@ -153,7 +157,7 @@ export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[]
 
 /** The app's page in the best encoding that the request takes and the build has a copy in. */
 async function readAppPage(
-  settings: Settings,
+  settings: WebAppSettings,
   request: FastifyRequest,
 ): Promise<{ page: Buffer; encoding?: string } | undefined> {
   const file = path.join(settings.distDir, 'index.html');
@@ -177,7 +181,7 @@ const NOT_BUILT =
  * a stale page's script or picture fails as a missing file instead of loading the page in its place.
  */
 export async function sendAppPage(
-  settings: Settings,
+  settings: WebAppSettings,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
@@ -195,4 +199,32 @@ export async function sendAppPage(
   reply.header('vary', 'accept-encoding');
   if (found.encoding !== undefined) reply.header('content-encoding', found.encoding);
   return reply.code(200).type('text/html; charset=utf-8').send(found.page);
+}
+
+/** The code of @fastify/static's refusal of a path that is not in its canonical form. */
+const STATIC_FORBIDDEN_PATH = 'FST_STATIC_FORBIDDEN_PATH';
+
+/**
+ * Whether an error is the static files' refusal of a path that is not in its plain form ("//",
+ * "/a/../b") to a request of the app's page: such a path is a route of the app, answered with its
+ * page (never with the file it would name).
+ */
+export function isAppRouteRefused(error: unknown, request: FastifyRequest): boolean {
+  return (error as { code?: string }).code === STATIC_FORBIDDEN_PATH && isAppPageRequest(request);
+}
+
+/**
+ * The build's files at their paths, with the app's headers and in the encoding that a request takes
+ * (the build's brotli and gzip copies); never its source maps.
+ */
+export async function serveWebAppFiles(app: FastifyInstance, settings: WebAppSettings): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    suppressWarning: true,
+    index: ['index.html'],
+    preCompressed: true,
+    allowedPath: (pathname) => !isSourceMapPath(pathname),
+    setHeaders: (reply, file) => setAppHeaders(reply, settings, file),
+  });
 }

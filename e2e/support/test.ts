@@ -1,4 +1,6 @@
 import { expect, test as base } from '@playwright/test';
+import { E2E_BACKEND } from '../../playwright.config';
+import { LOCAL_BACKEND_ONLY } from './backend_only';
 
 declare global {
   interface Window {
@@ -7,11 +9,22 @@ declare global {
 }
 
 /**
- * Playwright's test with one fixture more, on for every test: what the pages' Content-Security-Policy
- * refused ("directive address" for each event, plus the browser's console error). A test whose pages
- * broke the policy fails; a test that breaks it on purpose empties the list once it has checked it.
+ * Playwright's test with two fixtures more, on for every test: the skip, against Strapi, of the tests
+ * that hold on the local back end only (listed in backend_only.ts); and what the pages'
+ * Content-Security-Policy refused ("directive address" for each event, plus the browser's console
+ * error). A test whose pages broke the policy fails; a test that breaks it on purpose empties the list
+ * once it has checked it.
  */
-export const test = base.extend<{ cspViolations: string[] }>({
+export const test = base.extend<{ backEndOnly: void; cspViolations: string[] }>({
+  backEndOnly: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      const reason = LOCAL_BACKEND_ONLY[testInfo.titlePath.slice(1).join(' › ')];
+      testInfo.skip(E2E_BACKEND === 'strapi' && reason !== undefined, reason);
+      await use();
+    },
+    { auto: true },
+  ],
   cspViolations: [
     async ({ context }, use) => {
       const violations: string[] = [];

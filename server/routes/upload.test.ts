@@ -104,18 +104,21 @@ describe('POST /api/upload', () => {
     expect(again[0]!.url).not.toBe(record.url);
   });
 
-  it('judges the type by the content, not by the file name', async () => {
+  it.each([
+    ['scatto.png', 'scatto.jpg'],
+    ['scatto.JPEG', 'scatto.JPEG'],
+    ['scatto', 'scatto.jpg'],
+    ['foto.del.mare.gif', 'foto.del.mare.jpg'],
+  ])('judges the type by the content, not by the file name: a JPEG named %s is %s', async (sent, kept) => {
     const { server: s, user } = await start();
     const response = await upload(s, user.auth, [
-      { field: 'files', fileName: 'scatto.png', bytes: jpegBytes(640, 480) },
+      { field: 'files', fileName: sent, bytes: jpegBytes(640, 480) },
     ]);
-    expect(json<Record<string, unknown>[]>(response)[0]).toMatchObject({
-      name: 'scatto.png',
-      mime: 'image/jpeg',
-      ext: '.jpg',
-      width: 640,
-      height: 480,
-    });
+    const [record] = json<Array<Record<string, unknown> & { url: string }>>(response);
+    expect(record).toMatchObject({ name: kept, mime: 'image/jpeg', ext: '.jpg', width: 640, height: 480 });
+    expect(record!.url).toMatch(/\.jpg$/);
+    const served = await s.app.inject({ method: 'GET', url: record!.url });
+    expect(served.headers['content-type']).toBe('image/jpeg');
   });
 
   it('reads a multipart body that arrives labelled as JSON', async () => {

@@ -8,6 +8,7 @@ import {
   insertMedia,
   mediaRecord,
   type MediaRow,
+  nameOfKind,
   removeMediaFiles,
   sniffImage,
   uploadedBytes,
@@ -100,14 +101,16 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     if (chosen.length === 0) throw badRequest(`No file was sent in the field "${FIELD}"`);
     if (chosen.length > MAX_FILES) throw payloadTooLarge(`At most ${MAX_FILES} files can be sent at once`);
     if (chosen.some((file) => file.bytes.length > limit)) throw tooLarge();
-    for (const file of chosen) {
+    const images = chosen.map((file) => {
       if (!isText(file.fileName)) throw notText('The file name');
-      if (!sniffImage(file.bytes)) {
+      const image = sniffImage(file.bytes);
+      if (!image) {
         throw badRequest(
           `${file.fileName || 'The file'} is not an image: only PNG, JPEG, GIF and WebP are accepted`,
         );
       }
-    }
+      return { bytes: file.bytes, name: nameOfKind(file.fileName || 'image', image) };
+    });
 
     const { db } = app;
     // Nothing is awaited from here on, so no other upload of the account can pass the check meanwhile.
@@ -120,8 +123,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app: FastifyInstance) => 
     }
     const stored: MediaRow[] = [];
     try {
-      for (const file of chosen) {
-        const id = insertMedia(db, { bytes: file.bytes, name: file.fileName || 'image', ownerId: user.id });
+      for (const image of images) {
+        const id = insertMedia(db, { ...image, ownerId: user.id });
         stored.push(getMedia(db, id)!);
       }
     } catch (error) {

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
@@ -14,6 +15,8 @@ import {
   BANNERS,
   BLOG_TABS,
   BLOGS,
+  COMMENTERS,
+  COMMENTS,
   HOME_CAROUSELS,
   RECIPE_TABS,
   ROUTINES,
@@ -57,8 +60,11 @@ import { query as routinesQuery, RoutinesService } from './routine_service';
 import { RecordingProxy } from './test_support/recording_proxy';
 import { UserService } from './user_service';
 
+const FIXTURES = fileURLToPath(new URL('../../e2e/fixtures/', import.meta.url));
 const STRAPI_URL = process.env.VAVUZEVI_STRAPI_URL?.trim() || undefined;
 const STRAPI_OUTBOX_KEY = process.env.VAVUZEVI_STRAPI_OUTBOX_KEY ?? '';
+/** Where Strapi's e-mail links lead: the app's pages (its APP_PUBLIC_URL). */
+const STRAPI_APP_URL = process.env.VAVUZEVI_STRAPI_APP_URL?.trim() || STRAPI_URL;
 
 interface OutboxMail {
   to: string;
@@ -80,8 +86,10 @@ interface Reply {
 /** A back end as the tests reach it: through a recording proxy, at the address the app is built for. */
 interface Backend {
   name: BackendName;
-  /** The back end's own address, which its e-mail links lead to. */
+  /** The back end's own address, which the confirmation link leads to. */
   directUrl: string;
+  /** The address of the app's pages, where the reset link and the confirmation lead. */
+  appUrl: string;
   proxy: RecordingProxy;
   /** The key that the back end's development outbox asks for. */
   outboxKey: string;
@@ -93,7 +101,14 @@ interface Backend {
 async function openBackend(name: BackendName): Promise<Backend> {
   if (name === 'strapi') {
     const proxy = await RecordingProxy.start(STRAPI_URL!);
-    return { name, directUrl: STRAPI_URL!, outboxKey: STRAPI_OUTBOX_KEY, proxy, close: () => proxy.close() };
+    return {
+      name,
+      directUrl: STRAPI_URL!,
+      appUrl: STRAPI_APP_URL!,
+      outboxKey: STRAPI_OUTBOX_KEY,
+      proxy,
+      close: () => proxy.close(),
+    };
   }
   const dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vavuzevi-app-'));
   const server = await buildApp({
@@ -107,6 +122,8 @@ async function openBackend(name: BackendName): Promise<Backend> {
   return {
     name,
     directUrl,
+    // The local back end serves the app itself.
+    appUrl: directUrl,
     outboxKey: server.outboxKey,
     proxy,
     standIn: server,
@@ -465,7 +482,9 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(mails[0]?.links[0]).toMatch(`${backend.directUrl}/api/auth/email-confirmation?confirmation=`);
       const confirmation = await openConfirmationLink(email);
       expect(confirmation.status).toBe(302);
-      expect(confirmation.headers.get('location')).toBe('/RedirectVaVuzevi-EmailConfirmation.html');
+      expect(new URL(confirmation.headers.get('location')!, mails[0]!.links[0]).href).toBe(
+        `${backend.appUrl}/RedirectVaVuzevi-EmailConfirmation.html`,
+      );
 
       await bloc.add(new FullLoginRequestEvent(email, 'Segreta-1'));
       expect(bloc.state).toBeInstanceOf(AuthAuthenticatedState);
@@ -568,6 +587,20 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(reloaded.data?.avatar).toMatchObject({ id: avatar.id, url: avatar.url });
     });
 
+    it('names and serves an upload by its content: a JPEG named .png is a .jpg', async () => {
+      await signedInAccount();
+      const bytes = fs.readFileSync(path.join(FIXTURES, 'portrait_orientation_1.jpg'));
+
+      const upload = await UserService.uploadAvatar({ path: '/data/cache/picker/scatto.png', bytes });
+
+      expect(upload.message).toBeUndefined();
+      expect(upload.data).toMatchObject({ name: 'scatto.jpg', mime: 'image/jpeg', ext: '.jpg' });
+      expect(upload.data?.url).toMatch(/\.jpg$/);
+      const served = await fetch(`${backend.proxy.url}${upload.data!.url}`);
+      expect(served.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await served.arrayBuffer()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    });
+
     it('refuses to upload a file that is not an image, whatever its name', async () => {
       const user = await someone();
       const form = new FormData();
@@ -586,6 +619,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const { email, password } = await confirmedAccount();
 
       expect((await UserService.forgotPassword(email)).hasError).toBe(false);
+      expect(await latestLink(email)).toMatch(`${backend.appUrl}/RedirectVaVuzevi-ResetPWD.html?code=`);
       const code = await resetCode(email);
       expect((await UserService.resetPassword('Nuova-pass-2', 'Nuova-pass-2', code)).hasError).toBe(false);
 
@@ -597,9 +631,15 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect((await UserService.resetPassword('Altra-pass-3', 'Altra-pass-3', code)).hasError).toBe(true);
     });
 
-    it('deletes the account, which then cannot sign in', async () => {
-      const { email, password } = await signedInAccount();
+    it('deletes the account with its comments and push recipients, and it then cannot sign in', async () => {
+      const { email, password, token } = await signedInAccount();
       await UserService.getInfo();
+      const ids = await uncommented(token.jwt!);
+      const farewell = `Ultimo commento di ${email}`;
+      expect((await CommentsService.addComment(true, String(ids.blog), farewell)).hasError).toBe(false);
+      Model.shared.setFirebaseToken(`device-${email}`);
+      expect((await NotificationService.recipients()).hasError).toBe(false);
+      const recipientId = Model.shared.notificationID!;
 
       const deleted = await UserService.deleteUser();
 
@@ -609,6 +649,17 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         hasError: true,
         message: 'Invalid identifier or password',
       });
+      const other = await someone();
+      const comments = (await api('GET', commentsPath('blog', ids.blog), other.jwt))
+        .body as unknown as Array<{
+        content: string;
+      }>;
+      expect(comments.map((comment) => comment.content)).not.toContain(farewell);
+      // 404, not 403: the record is gone, not merely someone else's.
+      const body = { data: { channel: 'MOBILEPUSH', connector: 'IOS', registration: 'x' } };
+      expect((await api('PUT', `/api/relaymesh/recipients/${recipientId}`, other.jwt, body)).status).toBe(
+        404,
+      );
     });
   });
 
@@ -1350,30 +1401,29 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
         created.status === 200 ? [['Venerdi', undefined]] : [],
       );
     });
-
-    it.each([
-      [
-        'comments',
-        DIFFERENCES.commentsResource,
-        (ids: { blog: number }) => `/api/comments/api::blog.blog:${ids.blog}`,
-      ],
-      [
-        'push recipients',
-        DIFFERENCES.pushRecipientsResource,
-        () => '/api/relaymesh/recipients?filters[registration]=x',
-      ],
-    ])('answers the %s resource', async (_, difference, address) => {
-      const user = await someone();
-      const ids = await sampleIds(user.jwt);
-
-      expect((await api('GET', address(ids), user.jwt)).status).toBe(difference.answers[name]);
-    });
   });
 
-  describe.runIf(name === 'stand-in')("CommentsService (the comments are the stand-in's own)", () => {
-    it('lists the shown comments of a recipe, adds one and reads it back last', async () => {
+  /** The id of the sample recipe or article with the title. */
+  async function sampleId(jwt: string, kind: 'recipes' | 'blogs', title: string): Promise<number> {
+    const found = await api('GET', `/api/${kind}?filters[title][$eq]=${encodeURIComponent(title)}`, jwt);
+    return Number((found.body.data as Entry[])[0]!.id);
+  }
+
+  const commentsPath = (kind: 'recipe' | 'blog', id: number) => `/api/comments/api::${kind}.${kind}:${id}`;
+
+  /** A recipe and an article that the sample content leaves without comments, for the tests that post. */
+  async function uncommented(jwt: string): Promise<{ recipe: number; blog: number }> {
+    const quiet = (title: string) => !COMMENTS.some((comment) => comment.title === title);
+    return {
+      recipe: await sampleId(jwt, 'recipes', RECIPES.find((recipe) => quiet(recipe.title))!.title),
+      blog: await sampleId(jwt, 'blogs', BLOGS.find((blog) => quiet(blog.title))!.title),
+    };
+  }
+
+  describe('CommentsService', () => {
+    it('lists the shown comments of a recipe, adds one by the signed-in user and reads it back last', async () => {
       const { token } = await signedInAccount();
-      const ids = await sampleIds(token.jwt!);
+      const ids = await uncommented(token.jwt!);
 
       const before = await CommentsService.getComments(false, String(ids.recipe));
       expect(before.message).toBeUndefined();
@@ -1386,6 +1436,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       );
       expect(added.message).toBeUndefined();
       expect(added.data).toMatchObject({ content: 'Squisita, già rifatta due volte', blocked: false });
+      expect(added.data?.author).toMatchObject({ id: token.user!.id, name: 'Chiara Bianchi' });
       expect(added.data?.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
 
       const after = await CommentsService.getComments(false, String(ids.recipe));
@@ -1393,63 +1444,246 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(after.data?.at(-1)?.equals(added.data)).toBe(true);
       expect((await CommentsService.getComments(true, String(ids.blog))).hasError).toBe(false);
     });
+
+    it.each(
+      [...new Set(COMMENTS.map((comment) => `${comment.kind}:${comment.title}`))].map((item) => {
+        const [kind, title] = item.split(/:(.*)/) as ['recipe' | 'blog', string];
+        return [kind, title] as const;
+      }),
+    )(
+      'shows the seeded comments of the %s "%s" oldest first, with their readers, never a blocked one',
+      async (kind, title) => {
+        const { token } = await signedInAccount();
+        const jwt = token.jwt!;
+        const id = await sampleId(jwt, kind === 'recipe' ? 'recipes' : 'blogs', title);
+        const shown = COMMENTS.filter((comment) => comment.title === title && comment.blocked !== true);
+
+        const read = await CommentsService.getComments(kind === 'blog', String(id));
+
+        expect(read.message).toBeUndefined();
+        expect(read.data?.map((comment) => [comment.author?.name, comment.content])).toEqual(
+          shown.map((comment) => {
+            const reader = COMMENTERS[comment.commenter]!;
+            return [`${reader.name} ${reader.surname}`, comment.content];
+          }),
+        );
+        expect(read.data?.every((comment) => comment.author?.avatar?.url?.startsWith('/uploads/'))).toBe(
+          true,
+        );
+        // The author is named by id, name and avatar: never by an e-mail address.
+        const raw = await api('GET', `${commentsPath(kind, id)}?populate[author][populate][0]=avatar`, jwt);
+        for (const comment of raw.body as unknown as Array<{ author: Record<string, unknown> }>) {
+          expect(Object.keys(comment.author).sort()).toEqual(['avatar', 'id', 'name']);
+        }
+      },
+    );
+
+    it.each([
+      ['an empty text', { content: '' }, 'Il commento è vuoto'],
+      ['blanks only', { content: ' \n ' }, 'Il commento è vuoto'],
+      [
+        'a text of more than 2000 characters',
+        { content: 'à'.repeat(2001) },
+        'Il commento supera i 2000 caratteri',
+      ],
+      ['a number', { content: 12 }, '"content" must be a text'],
+      ['another key', { content: 'Ciao', blocked: true }, 'Invalid key "blocked" in the comment'],
+    ])('refuses a comment with %s and stores nothing', async (_, body, message) => {
+      const user = await someone();
+      const ids = await uncommented(user.jwt);
+      const before = await api('GET', commentsPath('blog', ids.blog), user.jwt);
+
+      const posted = await api('POST', commentsPath('blog', ids.blog), user.jwt, body);
+
+      expect(posted.status).toBe(400);
+      expect(posted.body.error?.message).toBe(message);
+      expect((await api('GET', commentsPath('blog', ids.blog), user.jwt)).body).toEqual(before.body);
+    });
+
+    it.each([
+      ['an article that does not exist', 'api::blog.blog:999999', 404],
+      ['an item of another kind', 'api::author.author:1', 400],
+      ['an id that is not a number', 'api::recipe.recipe:uno', 400],
+    ])('answers a read and a post of %s with %i', async (_, item, status) => {
+      const user = await someone();
+
+      expect((await api('GET', `/api/comments/${item}`, user.jwt)).status).toBe(status);
+      expect((await api('POST', `/api/comments/${item}`, user.jwt, { content: 'Ciao' })).status).toBe(status);
+    });
+
+    it('reads and posts only for a signed-in user', async () => {
+      const user = await someone();
+      const ids = await sampleIds(user.jwt);
+
+      expect((await api('GET', commentsPath('recipe', ids.recipe))).status).toBe(423);
+      expect(
+        (await api('POST', commentsPath('recipe', ids.recipe), undefined, { content: 'Ciao' })).status,
+      ).toBe(423);
+    });
+
+    it('takes at most 30 comments of one account in ten minutes, then answers 429 with Retry-After', async () => {
+      const [user, other] = [await someone(), await someone()];
+      const ids = await uncommented(user.jwt);
+      const post = (jwt: string, n: number) =>
+        fetch(`${backend.proxy.url}${commentsPath('recipe', ids.recipe)}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+          body: JSON.stringify({ content: `Commento numero ${n}` }),
+        });
+
+      for (let n = 1; n <= 30; n += 1) expect((await post(user.jwt, n)).status).toBe(200);
+      const refused = await post(user.jwt, 31);
+
+      expect(refused.status).toBe(429);
+      expect(((await refused.json()) as Reply['body']).error?.message).toBe(
+        'Too many requests, please try again later.',
+      );
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(600);
+      expect((await post(other.jwt, 1)).status).toBe(200);
+    });
   });
 
-  describe.runIf(name === 'stand-in')(
-    "NotificationService (the push recipients are the stand-in's own)",
-    () => {
-      function storedRecipient(id: string): {
-        user: Record<string, unknown>;
-        profile: Record<string, unknown>;
-      } {
-        const row = backend
-          .standIn!.db.prepare('SELECT user_json, profile_json FROM push_recipients WHERE id = ?')
-          .get(Number(id)) as { user_json: string; profile_json: string };
-        return {
-          user: JSON.parse(row.user_json) as Record<string, unknown>,
-          profile: JSON.parse(row.profile_json) as Record<string, unknown>,
-        };
-      }
+  describe('NotificationService', () => {
+    /** The profile copy that the local back end keeps with a record (Strapi shows it to no API). */
+    function storedRecipient(id: string): { user: unknown; profile: unknown } | undefined {
+      const row = backend.standIn?.db
+        .prepare('SELECT user_json, profile_json FROM push_recipients WHERE id = ?')
+        .get(Number(id)) as { user_json: string; profile_json: string } | undefined;
+      if (row === undefined) return undefined;
+      return { user: JSON.parse(row.user_json), profile: JSON.parse(row.profile_json) };
+    }
 
-      it('finds no record at first, creates one, then finds it and updates it after a profile change', async () => {
-        const { email } = await signedInAccount();
-        const profileId = (await UserService.getInfo()).data?.id;
-        const pushToken = 'cXy1:APA91b+token/with=odd_chars';
-        Model.shared.setFirebaseToken(pushToken);
+    it('finds no record at first, creates one, then finds it and updates it after a profile change', async () => {
+      const { email } = await signedInAccount();
+      const profileId = (await UserService.getInfo()).data?.id;
+      const pushToken = 'cXy1:APA91b+token/with=odd_chars';
+      Model.shared.setFirebaseToken(pushToken);
 
-        const before = await NotificationService.register();
-        expect(before.message).toBeUndefined();
-        expect(before.data?.data).toEqual([]);
+      const before = await NotificationService.register();
+      expect(before.message).toBeUndefined();
+      expect(before.data?.data).toEqual([]);
 
-        expect((await NotificationService.recipients()).hasError).toBe(false);
-        const id = Model.shared.notificationID;
-        expect(id).toMatch(/^\d+$/);
+      expect((await NotificationService.recipients()).hasError).toBe(false);
+      const id = Model.shared.notificationID;
+      expect(id).toMatch(/^\d+$/);
+      if (backend.standIn !== undefined) {
         expect(storedRecipient(id!)).toEqual({
           user: { id: profileId, email, gender: null, age: null, weight: null, city: null },
           profile: { profile: [], target: [] },
         });
+      }
 
-        const after = await NotificationService.register();
-        expect(after.data?.data).toHaveLength(1);
-        expect(after.data?.data?.[0]?.id).toBe(Number(id));
-        expect(after.data?.data?.[0]?.attributes).toMatchObject({
-          registration: pushToken,
-          channel: 'MOBILEPUSH',
-          connector: 'ANDROID',
-        });
-        expect(after.data?.meta?.pagination?.total).toBe(1);
-
-        await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
-        await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1), {
-          timeout: 10_000,
-        });
-        const updated = await NotificationService.recipientsWithID(id!);
-        expect(updated.message).toBeUndefined();
-        expect(updated.hasError).toBe(false);
-        const target = Model.shared.getCurrentUser()!.targets![0]!;
-        expect(storedRecipient(id!).profile).toEqual({ profile: [], target: [target.toJson()] });
-        expect(target.name).toBe('Più energia');
+      const after = await NotificationService.register();
+      expect(after.data?.data).toHaveLength(1);
+      expect(after.data?.data?.[0]?.id).toBe(Number(id));
+      expect(after.data?.data?.[0]?.attributes).toMatchObject({
+        registration: pushToken,
+        channel: 'MOBILEPUSH',
+        connector: 'ANDROID',
       });
-    },
-  );
+      expect(after.data?.meta?.pagination?.total).toBe(1);
+
+      await UserService.updateInfo({ isTarget: true, targets: [new Name('Più energia')] });
+      await vi.waitFor(() => expect(Model.shared.getCurrentUser()?.targets).toHaveLength(1), {
+        timeout: 10_000,
+      });
+      const updated = await NotificationService.recipientsWithID(id!);
+      expect(updated.message).toBeUndefined();
+      expect(updated.hasError).toBe(false);
+      const target = Model.shared.getCurrentUser()!.targets![0]!;
+      expect(target.name).toBe('Più energia');
+      if (backend.standIn !== undefined) {
+        expect(storedRecipient(id!)?.profile).toEqual({ profile: [], target: [target.toJson()] });
+      }
+    });
+
+    /** A record body as the app sends it, with `changes` made to its data. */
+    const recipient = (registration: string, changes: Record<string, unknown> = {}) => ({
+      data: {
+        name: 'Chiara',
+        surname: 'Bianchi',
+        channel: 'MOBILEPUSH',
+        connector: 'IOS',
+        registration,
+        user: { id: 1, email: null, gender: null, age: null, weight: null, city: null },
+        profile: { profile: null, target: null },
+        visit: {},
+        data: {},
+        ...changes,
+      },
+    });
+    const lookUp = (jwt: string, registration: string) =>
+      api('GET', `/api/relaymesh/recipients?filters[registration]=${encodeURIComponent(registration)}`, jwt);
+
+    it('keeps each record to its owner, and a device to the last account that registered it', async () => {
+      const [owner, other] = [await someone(), await someone()];
+      const device = `device-${run}-${owner.id}`;
+      const created = await api('POST', '/api/relaymesh/recipients', owner.jwt, recipient(device));
+      expect(created.status).toBe(200);
+      const id = (created.body.data as { id: number }).id;
+
+      expect((await lookUp(other.jwt, device)).body.data).toEqual([]);
+      const replaced = await api('PUT', `/api/relaymesh/recipients/${id}`, other.jwt, recipient('altro'));
+      expect(replaced.status).toBe(403);
+      expect((await api('PUT', '/api/relaymesh/recipients/999999', other.jwt, recipient('x'))).status).toBe(
+        404,
+      );
+      expect((await lookUp(owner.jwt, device)).body.data).toEqual([expect.objectContaining({ id })]);
+
+      // The same device signed in with the other account now belongs to it alone.
+      expect((await api('POST', '/api/relaymesh/recipients', other.jwt, recipient(device))).status).toBe(200);
+      expect((await lookUp(owner.jwt, device)).body.data).toEqual([]);
+      expect((await lookUp(other.jwt, device)).body.data).toHaveLength(1);
+    });
+
+    it.each([
+      ['a body without "data"', { name: 'Chiara' }, 'The body must be {"data": {...}}'],
+      ['another channel', recipient('t', { channel: 'SMS' }), 'data.channel must be one of "MOBILEPUSH"'],
+      [
+        'another platform',
+        recipient('t', { connector: 'WINDOWS' }),
+        'data.connector must be one of "ANDROID", "IOS"',
+      ],
+      [
+        'a profile copy that is not an object',
+        recipient('t', { user: 'io' }),
+        'data.user must be an object or null',
+      ],
+      [
+        'a push token that is not a text',
+        recipient('t', { registration: 5 }),
+        'registration must be a text or null',
+      ],
+      ['a key of its own', recipient('t', { owner: 2 }), 'Invalid parameters in the data: owner'],
+    ])('refuses %s with 400', async (_, body, message) => {
+      const user = await someone();
+
+      const created = await api('POST', '/api/relaymesh/recipients', user.jwt, body);
+
+      expect(created.status).toBe(400);
+      expect(created.body.error?.message).toBe(message);
+      expect((await api('GET', '/api/relaymesh/recipients', user.jwt)).body.data).toEqual([]);
+    });
+
+    it('refuses a lookup that names the push token twice', async () => {
+      const user = await someone();
+
+      const found = await api(
+        'GET',
+        '/api/relaymesh/recipients?filters[registration]=a&filters[registration]=b',
+        user.jwt,
+      );
+
+      expect(found.status).toBe(400);
+      expect(found.body.error?.message).toBe('filters[registration] must be given once');
+    });
+  });
+
+  it.runIf(name === 'strapi')('serves its favicon (the local back end serves the app there)', async () => {
+    const icon = await fetch(`${backend.proxy.url}/favicon.ico`);
+
+    expect(icon.status).toBe(200);
+    expect(Buffer.from(await icon.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
 });

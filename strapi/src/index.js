@@ -1,5 +1,6 @@
 'use strict';
 
+const { RESOURCE_ACTIONS, hideFromGraphql } = require('./app_resources');
 const { OWNED_TYPES } = require('./owned');
 const { seedSampleContent } = require('./seed');
 const { keepStoredTextText } = require('./text');
@@ -21,6 +22,7 @@ const AUTHENTICATED = [
   ...['me', 'find', 'findOne', 'update', 'destroy'].map((action) => `${USER}.${action}`),
   'plugin::users-permissions.auth.changePassword',
   'plugin::upload.content-api.upload',
+  ...RESOURCE_ACTIONS,
 ];
 
 /** What anyone may do besides the sign-in and account actions that Strapi opens to everyone. */
@@ -53,13 +55,15 @@ const resetMessage = `<p>Ciao,</p>
 
 /**
  * Registration with e-mail confirmation, the e-mails' texts and the pages their links open. The
- * confirmation link is the API's own (Strapi's `url`); it then redirects to the app's page.
+ * confirmation link is the API's own (Strapi's `url`); it then redirects to the app's page. The
+ * app's pages are at APP_PUBLIC_URL (the API's address when unset).
  */
 async function configureAccounts(strapi) {
   const store = strapi.store({ type: 'plugin', name: 'users-permissions' });
   const publicUrl =
     strapi.config.get('server.url') ||
     `http://${strapi.config.get('server.host')}:${strapi.config.get('server.port')}`;
+  const appUrl = (process.env.APP_PUBLIC_URL || publicUrl).replace(/\/+$/, '');
   const advanced = (await store.get({ key: 'advanced' })) ?? {};
   await store.set({
     key: 'advanced',
@@ -70,8 +74,8 @@ async function configureAccounts(strapi) {
       default_role: 'authenticated',
       email_confirmation: true,
       email_confirmation_redirection:
-        process.env.EMAIL_CONFIRMATION_REDIRECT ?? '/RedirectVaVuzevi-EmailConfirmation.html',
-      email_reset_password: `${process.env.APP_PUBLIC_URL ?? publicUrl}/RedirectVaVuzevi-ResetPWD.html`,
+        process.env.EMAIL_CONFIRMATION_REDIRECT ?? `${appUrl}/RedirectVaVuzevi-EmailConfirmation.html`,
+      email_reset_password: `${appUrl}/RedirectVaVuzevi-ResetPWD.html`,
     },
   });
   const [name, email] = /^(.*)<(.+)>$/
@@ -114,6 +118,7 @@ function configureGraphql(strapi) {
     resolversConfig[`Query.${pluralName}`] = { middlewares: [ownerFilter] };
   }
   extension.use({ resolversConfig });
+  hideFromGraphql(strapi);
 }
 
 const ownerFilter = async (next, parent, args, context, info) => {

@@ -8,7 +8,6 @@ const { pathToFileURL } = require('node:url');
 /**
  * The sample content, written once into an empty database: the same texts and pictures as the local
  * back end's seed, read from its data modules (server/seed/), which are the one source of both.
- * The comments and their readers are not written: comments are not part of this project.
  */
 
 const SEED_DIR = path.resolve(__dirname, '..', '..', 'server', 'seed');
@@ -210,6 +209,51 @@ async function seedDemo(strapi, sample, ids, demo) {
   }
 }
 
+/**
+ * The readers who comment on the sample content (confirmed accounts without a password, which cannot
+ * sign in) and their comments, each written some hours before the next.
+ */
+async function seedComments(strapi, sample, ids) {
+  const role = await strapi.db
+    .query('plugin::users-permissions.role')
+    .findOne({ where: { type: 'authenticated' } });
+  const readers = [];
+  for (const [index, reader] of sample.COMMENTERS.entries()) {
+    const known = await strapi.db
+      .query('plugin::users-permissions.user')
+      .findOne({ where: { email: reader.email }, select: ['id'] });
+    if (known) {
+      readers.push(known.id);
+      continue;
+    }
+    const avatar = await uploadPicture(strapi, sample.readerPicture(reader, index));
+    const user = await strapi.plugin('users-permissions').service('user').add({
+      username: reader.email,
+      email: reader.email,
+      provider: 'local',
+      confirmed: true,
+      blocked: false,
+      role: role.id,
+      name: reader.name,
+      surname: reader.surname,
+      avatar,
+    });
+    readers.push(user.id);
+  }
+  const now = Date.now();
+  for (const [index, comment] of sample.COMMENTS.entries()) {
+    const target = comment.kind === 'recipe' ? ids.recipeIds : ids.blogIds;
+    const data = {
+      content: comment.content,
+      blocked: comment.blocked === true,
+      [comment.kind]: idOf(target, comment.title),
+      user: readers[comment.commenter],
+    };
+    const written = new Date(now - 5 * (sample.COMMENTS.length - index) * HOUR).toISOString();
+    await createWrittenAt(strapi, 'api::comment.comment', data, written);
+  }
+}
+
 /** Writes the sample content when the database holds no start-up document yet; later starts change nothing. */
 async function seedSampleContent(strapi, demo) {
   const existing = await strapi.db.query('api::document.document').count();
@@ -221,6 +265,7 @@ async function seedSampleContent(strapi, demo) {
     .query('plugin::users-permissions.user')
     .count({ where: { email: demo.email } });
   if (known === 0) await seedDemo(strapi, sample, ids, demo);
+  await seedComments(strapi, sample, ids);
   strapi.log.info(`Sample content written in ${Date.now() - started} ms (${ids.recipeIds.size} recipes)`);
   return true;
 }

@@ -23,16 +23,6 @@ export const DIFFERENCES = {
     intended: true,
     answers: { 'stand-in': 1, strapi: 2 },
   },
-  commentsResource: {
-    what: "GET /api/comments/api::blog.blog:<id>: the comments are the local back end's own resource.",
-    intended: true,
-    answers: { 'stand-in': 200, strapi: 404 },
-  },
-  pushRecipientsResource: {
-    what: "GET /api/relaymesh/recipients: the push recipients are the local back end's own resource.",
-    intended: true,
-    answers: { 'stand-in': 200, strapi: 404 },
-  },
   plannedMealWithoutRecipe: {
     what:
       'POST /api/diets with "recipe": null: Strapi plans the meal without a recipe (read back as ' +

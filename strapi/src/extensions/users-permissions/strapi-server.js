@@ -2,6 +2,7 @@
 
 const { errors, sanitize } = require('@strapi/utils');
 const { foldAccountAddresses } = require('../../addresses');
+const { USER_RECORDS } = require('../../app_resources');
 const { OWNED_TYPES } = require('../../owned');
 
 const { ValidationError } = errors;
@@ -105,11 +106,11 @@ module.exports = (plugin) => {
     ctx.body = await profileReply(ctx, id);
   };
 
-  // Deleting the account removes what it owns: its records and its avatar.
+  // Deleting the account removes what it owns: its records, comments, push recipients and avatar.
   userController.destroy = async (ctx) => {
     const id = ownId(ctx);
     const reply = await profileReply(ctx, id);
-    for (const uid of OWNED_TYPES) {
+    for (const uid of [...OWNED_TYPES, ...USER_RECORDS]) {
       const rows = await strapi.db.query(uid).findMany({ where: { user: { id } }, select: ['id'] });
       for (const row of rows) await strapi.entityService.delete(uid, row.id);
     }
