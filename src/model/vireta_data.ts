@@ -16,6 +16,11 @@ export class ViretaData {
    * were loaded for: read them through `measuresOfDay`, which gives them only for that day.
    */
   todayMeasures?: DayMeasures;
+  /**
+   * The diary days whose last save failed, each with the number of that failure: their next save
+   * loads the day first (see `doubtDay`).
+   */
+  readonly doubtedDays = new Map<string, number>();
 
   constructor() {
     if (ViretaData.instance !== undefined) return ViretaData.instance;
