@@ -34,7 +34,10 @@ export class CommentsService {
     return list === undefined ? toFailure(reply) : Response.success(list);
   }
 
-  /** Adds the comment `content` (sent as it is, bare, not wrapped in "data"); the payload is the stored comment. */
+  /**
+   * Adds the comment `content` (sent as it is, bare, not wrapped in "data"); the payload is the
+   * stored comment. A reply that is not a stored comment (it has no id) is a failure.
+   */
   static async addComment(isBlog: boolean, id: string, content: string): Promise<Response<Comments>> {
     const path = commentsPath(isBlog, id);
     if (path === undefined) return Response.failure();
@@ -43,6 +46,7 @@ export class CommentsService {
       headers: bearerHeaders(),
       decodeContentFromMap: Comments.fromMap,
     });
-    return toResponse(reply);
+    const stored = toResponse(reply);
+    return stored.data?.id === undefined ? toFailure(reply) : stored;
   }
 }
