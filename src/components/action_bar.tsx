@@ -96,8 +96,7 @@ export function ActionBar(props: ActionBarProps): ReactNode {
       void DialogManager.showErrorDialog(navigator, outcome.failed);
       return;
     }
-    const own = isBlog ? outcome.blogIds : outcome.recipeIds;
-    setFavourites({ ...outcome, isFavorite: own.includes(itemId) });
+    setFavourites({ ...outcome, isFavorite: adding });
   };
 
   /**

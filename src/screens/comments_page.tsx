@@ -47,7 +47,7 @@ const CLOCK_LEEWAY_MS = 5 * 60 * 1000;
  * The signed-in user's comment `content` among `comments` that a send started at `sentAt` may have
  * stored: the last one with that text, by that user, created since shortly before the send.
  */
-export function ownCommentSince(
+function ownCommentSince(
   comments: readonly Comments[],
   content: string,
   sentAt: number,
