@@ -1,4 +1,5 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { watchRequests } from './requests';
 
 /**
  * The ways a bad mobile network damages a request to the back end. Those marked "after" let the
@@ -196,8 +197,6 @@ export async function damageBackEndRequests(page: Page, options: FaultOptions): 
   const damaged: DamagedRequest[] = [];
   const counts = new Map<string, number>();
   const working = new Set<Promise<unknown>>();
-  const running = new Set<Request>();
-  let lastChange = Date.now();
   let stopped = false;
 
   const matches = (url: URL) => isBackEnd(url);
@@ -219,17 +218,7 @@ export async function damageBackEndRequests(page: Page, options: FaultOptions): 
     return work;
   };
 
-  const started = (request: Request) => {
-    if (!isBackEnd(new URL(request.url()))) return;
-    running.add(request);
-    lastChange = Date.now();
-  };
-  const ended = (request: Request) => {
-    if (running.delete(request)) lastChange = Date.now();
-  };
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  const requests = watchRequests(page, (request) => isBackEnd(new URL(request.url())));
   await page.route(matches, handler);
 
   return {
@@ -239,13 +228,8 @@ export async function damageBackEndRequests(page: Page, options: FaultOptions): 
       await page.unroute(matches, handler);
       await Promise.all([...working]);
     },
-    async quiet() {
-      const quietMs = 500;
-      for (;;) {
-        if (running.size === 0 && Date.now() - lastChange >= quietMs) return;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    },
+    // Late answers and the reads a failure sets off can take a while.
+    quiet: () => requests.settled(500, 30_000),
     report() {
       const lines = damaged.map((entry) => `${entry.request} (#${entry.occurrence}): ${entry.mode}`);
       return [`seed ${options.seed}, share ${options.share}`, ...lines].join('\n');
