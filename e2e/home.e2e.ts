@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn, skipOnboarding, tabBar, topLayer } from './support/app';
 import { apiSignIn, profileOf, registerConfirmedUser } from './support/backend';
+import { watchRequests } from './support/requests';
 import { expect, test } from './support/test';
 
 /** A local date as the back end stores it, "yyyy-MM-dd". */
@@ -19,31 +20,6 @@ async function openHome(page: Page, email: string, password: string) {
   const home = page.getByRole('main', { name: 'Home' });
   await expect(home.getByTestId('home-hero')).toBeVisible();
   return home;
-}
-
-/**
- * Follows the page's requests from now on. `settled` resolves once none has been running for
- * `quietMs`, so that a request set going late by what the test did has begun, and been seen, by then.
- */
-function watchRequests(page: Page) {
-  const running = new Set<Request>();
-  let lastChange = Date.now();
-  const started = (request: Request) => {
-    running.add(request);
-    lastChange = Date.now();
-  };
-  const ended = (request: Request) => {
-    if (running.delete(request)) lastChange = Date.now();
-  };
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return {
-    settled: (quietMs = 500) =>
-      expect
-        .poll(() => running.size === 0 && Date.now() - lastChange >= quietMs, { intervals: [100] })
-        .toBe(true),
-  };
 }
 
 /** Today's stored mood records of the account, as "value emotion". */

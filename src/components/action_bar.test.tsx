@@ -23,7 +23,28 @@ const failure = (message: string): CannedReply => ({
 
 /** The favourites writes sent, as [method and path, body]. */
 function writes(): Array<[string, unknown]> {
-  return server.requests.map((request) => [`${request.method} ${request.url}`, JSON.parse(request.text)]);
+  return server.requests
+    .filter((request) => request.method !== 'GET')
+    .map((request) => [`${request.method} ${request.url}`, JSON.parse(request.text)]);
+}
+
+/** The answer to the favourites read: the user's record `id` with these lists, or none. */
+function storedRecord(record?: { id: number; blogs: number[]; recipes: number[] }): CannedReply {
+  if (record === undefined) return { body: { data: [], meta: {} } };
+  return {
+    body: {
+      data: [
+        {
+          id: record.id,
+          attributes: {
+            blogs: { data: record.blogs.map((id) => ({ id })) },
+            recipes: { data: record.recipes.map((id) => ({ id, attributes: {} })) },
+          },
+        },
+      ],
+      meta: {},
+    },
+  };
 }
 
 const body = (blogs: number[], recipes: number[]) => ({ data: { user: '42', blogs, recipes } });
@@ -66,6 +87,7 @@ beforeEach(() => {
   fakes = installPlatformFakes();
   Model.shared.setToken(testToken('jwt-1', testAccount(42)));
   Model.shared.setCurrentUser(testProfile({ id: 42 }));
+  server.reply('GET /api/favorites', storedRecord());
 });
 
 afterEach(() => Model.shared.clear());
@@ -81,11 +103,55 @@ describe('ActionBar favourite toggle', () => {
     await tap();
     expect(icon()).toBe('/assets/ic_favorite.png');
 
+    expect(server.requests.map((request) => `${request.method} ${request.url.split('?')[0]}`)).toEqual([
+      'GET /api/favorites',
+      'POST /api/favorites',
+      'PUT /api/favorites/7',
+    ]);
     expect(writes()).toEqual([
       ['POST /api/favorites?populate=*', body([], [12])],
       ['PUT /api/favorites/7?populate=*', body([], [])],
     ]);
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer jwt-1');
+    expect(server.requests[1]?.headers.authorization).toBe('Bearer jwt-1');
+  });
+
+  it('joins the record that the read before the first favourite finds, which the detail did not know', async () => {
+    server.reply('GET /api/favorites', storedRecord({ id: 3, blogs: [1], recipes: [4] }));
+    mount();
+    await tap();
+    expect(icon()).toBe('/assets/ic_favorite_ok.png');
+    expect(writes()).toEqual([['PUT /api/favorites/3?populate=*', body([1], [4, 12])]]);
+  });
+
+  it('after a creation whose reply was lost, finds the stored record at the next tap and writes nothing more', async () => {
+    // The back end stores the record, but what comes back is a page that is not the reply.
+    server.reply('POST /api/favorites', { body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    const { controller } = mount();
+    await tap();
+    expect(await screen.findByText('Errore generico')).toBeInTheDocument();
+    controller.pop();
+    expect(icon()).toBe('/assets/ic_favorite.png');
+
+    server.reply('GET /api/favorites', storedRecord({ id: 7, blogs: [], recipes: [12] }));
+    await tap();
+    expect(icon()).toBe('/assets/ic_favorite_ok.png');
+    expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
+
+    // the record is now the bar's own: the next tap replaces its lists
+    await tap();
+    expect(writes().at(-1)).toEqual(['PUT /api/favorites/7?populate=*', body([], [])]);
+  });
+
+  it('writes nothing when the record cannot be read before the first favourite', async () => {
+    server.reply('GET /api/favorites', {
+      body: '<html>Service Unavailable</html>',
+      contentType: 'text/html',
+    });
+    mount();
+    await tap();
+    expect(await screen.findByText('Errore generico')).toBeInTheDocument();
+    expect(icon()).toBe('/assets/ic_favorite.png');
+    expect(writes()).toEqual([]);
   });
 
   it('adds and removes an article in a record it was given, sending both complete lists', async () => {

@@ -39,6 +39,9 @@ interface Favourites {
   readonly blogIds: readonly number[];
 }
 
+/** What a tap stored: the record and its lists; or why nothing was, the message to show. */
+type WriteOutcome = Omit<Favourites, 'isFavorite'> | { readonly failed: string | undefined };
+
 /** `ids` without the first occurrence of `id`. */
 function withoutFirst(ids: readonly number[], id: number): number[] {
   const at = ids.indexOf(id);
@@ -79,27 +82,50 @@ export function ActionBar(props: ActionBarProps): ReactNode {
     setBusy(true);
     const adding = !favourites.isFavorite;
     const lists = nextLists(adding);
-    let recordId = favourites.recordId;
-    let message: string | undefined;
-    let failed: boolean;
-    if (adding && recordId === '') {
-      const created = await FavoriteService.createFav(isBlog ? itemId : null, isBlog ? null : itemId);
-      failed = created.hasError || created.data === undefined;
-      message = created.message;
-      if (created.data !== undefined) recordId = created.data;
-    } else {
-      const put = await FavoriteService.putFav(lists.blogIds, lists.recipeIds, recordId);
-      failed = put.hasError;
-      message = put.message;
-    }
+    const outcome =
+      adding && favourites.recordId === ''
+        ? await addFirst()
+        : await FavoriteService.putFav(lists.blogIds, lists.recipeIds, favourites.recordId).then(
+            (put): WriteOutcome =>
+              put.hasError ? { failed: put.message } : { ...lists, recordId: favourites.recordId },
+          );
     writing.current = false;
     if (!isActive()) return;
     setBusy(false);
-    if (failed) {
-      void DialogManager.showErrorDialog(navigator, message);
+    if ('failed' in outcome) {
+      void DialogManager.showErrorDialog(navigator, outcome.failed);
       return;
     }
-    setFavourites({ recordId, isFavorite: adding, ...lists });
+    setFavourites({ ...outcome, isFavorite: adding });
+  };
+
+  /**
+   * The first favourite, when the bar knows of no record: the record is read first, since it may
+   * exist all the same (made by a creation whose reply was lost, or missing from the detail's
+   * read). The item joins a record that is there, or starts a new one; a record that holds it
+   * already is only shown so. When the record cannot be read, nothing is written.
+   */
+  const addFirst = async (): Promise<WriteOutcome> => {
+    const read = await FavoriteService.getFav();
+    if (read.data === undefined) return { failed: read.message };
+    const record = read.data.data?.[0];
+    if (record === undefined) {
+      const created = await FavoriteService.createFav(isBlog ? itemId : null, isBlog ? null : itemId);
+      if (created.data === undefined) return { failed: created.message };
+      return {
+        recordId: created.data,
+        recipeIds: isBlog ? [] : [itemId],
+        blogIds: isBlog ? [itemId] : [],
+      };
+    }
+    const stored = { recipeIds: record.recipeIds, blogIds: record.blogIds };
+    const recordId = record.id ?? '';
+    if ((isBlog ? stored.blogIds : stored.recipeIds).includes(itemId)) return { ...stored, recordId };
+    const lists = isBlog
+      ? { ...stored, blogIds: [...stored.blogIds, itemId] }
+      : { ...stored, recipeIds: [...stored.recipeIds, itemId] };
+    const put = await FavoriteService.putFav(lists.blogIds, lists.recipeIds, recordId);
+    return put.hasError ? { failed: put.message } : { ...lists, recordId };
   };
 
   const share = (): void => {

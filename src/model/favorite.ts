@@ -114,6 +114,18 @@ export class FavAtt extends MappedRecord {
     super();
   }
 
+  /** The ids of the record's recipes, in order; an entry without a whole-number id is left out. */
+  get recipeIds(): number[] {
+    return (this.attributes?.recipes?.data ?? []).flatMap((recipe) =>
+      recipe.id !== undefined && /^[0-9]+$/.test(recipe.id) ? [Number.parseInt(recipe.id, 10)] : [],
+    );
+  }
+
+  /** The ids of the record's articles, in order. */
+  get blogIds(): number[] {
+    return this.attributes?.blogs?.ids ?? [];
+  }
+
   static fromMap(this: void, map: JsonMap): FavAtt {
     const id = readGraphQLId(map, 'id');
     return new FavAtt(id === undefined ? undefined : String(id), readObject(map, 'attributes', Fav.fromMap));

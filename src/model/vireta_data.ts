@@ -17,6 +17,11 @@ export class ViretaData {
    * were loaded for: read them through `measuresOfDay`, which gives them only for that day.
    */
   todayMeasures?: DayMeasures;
+  /**
+   * The diary days whose last save failed, each with the number of that failure: their next save
+   * loads the day first (see `doubtDay`).
+   */
+  readonly doubtedDays = new Map<string, number>();
 
   constructor() {
     if (ViretaData.instance !== undefined) return ViretaData.instance;
@@ -43,4 +48,37 @@ export function measuresOfDay(
 export function rememberDayMeasures(date: string, day: DayMeasures | undefined): void {
   if (date !== DateUtilsFormat.getTodayDateFormatted()) return;
   ViretaData.shared.todayMeasures = day?.date === date ? day : undefined;
+}
+
+/** Counts the failed saves, so that a load can tell whether it started after one. */
+let failedSaves = 0;
+
+/**
+ * Marks `date` as to be loaded again before its next save. A failed save may still have been
+ * stored (its reply lost on the way): until the day has been loaded again, no list held of it is
+ * trusted to tell whether a type has its record already.
+ */
+export function doubtDay(date: string): void {
+  failedSaves += 1;
+  ViretaData.shared.doubtedDays.set(date, failedSaves);
+}
+
+/** Whether a list of `date` held by the app may decide a save. */
+export function isDayTrusted(date: string): boolean {
+  return !ViretaData.shared.doubtedDays.has(date);
+}
+
+/**
+ * The mark to hand to `trustDayAgain` once a load of the day that starts now has answered: only a
+ * load started after the failed save can hold what that save stored.
+ */
+export function loadMark(): number {
+  return failedSaves;
+}
+
+/** A load of `date` started at `mark` has answered with its list. */
+export function trustDayAgain(date: string, mark: number): void {
+  const doubted = ViretaData.shared.doubtedDays;
+  const failure = doubted.get(date);
+  if (failure !== undefined && failure <= mark) doubted.delete(date);
 }

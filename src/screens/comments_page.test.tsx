@@ -172,14 +172,23 @@ describe('CommentsPage with replies the back end may give', () => {
     expect(comment.querySelector('img')!.getAttribute('src')).toBe('/assets/img_logo_small.png');
   });
 
-  it('shows the empty view when the read fails, with no dialog', async () => {
-    capture.reply(`GET ${path}`, {
-      status: 500,
-      body: { data: null, error: { status: 500, name: 'x', message: 'boom' } },
-    });
+  it.each<[string, CannedReply, string]>([
+    [
+      "a refusal, with the back end's message",
+      { status: 500, body: { data: null, error: { status: 500, name: 'x', message: 'boom' } } },
+      'boom',
+    ],
+    [
+      'a page that is not JSON',
+      { body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Errore generico',
+    ],
+    ['an object where the list should be', { body: { data: [] } }, 'Errore generico'],
+  ])('says that the first read failed on %s, and shows no empty view', async (_name, reply, message) => {
+    capture.reply(`GET ${path}`, reply);
     mount('5', true);
-    await screen.findByText(/Nessun commento/);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent(message);
+    expect(screen.queryByText(/Nessun commento/)).toBeNull();
   });
 
   it('does not show a comment that comes back blocked: the list is read again and the text stays', async () => {
@@ -247,6 +256,88 @@ describe('CommentsPage with replies the back end may give', () => {
     expect(screen.getByText('Già qui')).toBeInTheDocument();
     expect(screen.queryByText(/Nessun commento/)).toBeNull();
     expect(field()).toHaveValue('Compra ora!');
+  });
+
+  describe('sending the same text after a send that failed', () => {
+    const text = 'Buonissima!';
+    const recently = () => new Date(Date.now() - 60_000).toISOString();
+    const anHourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+    const stored = (authorId: number, createdAt: string) => ({
+      id: 9,
+      content: text,
+      blocked: false,
+      createdAt,
+      author: { id: authorId, name: 'Anna' },
+    });
+    const calls = () =>
+      capture.requests.slice(1).map((request) => `${request.method} ${request.url.split('?')[0]}`);
+
+    it.each<[string, CannedReply, () => unknown[], string[]]>([
+      [
+        'a reply cut short, and the list holds the comment since that send',
+        { body: '{"id": 9, "content": "Buon' },
+        () => [stored(3, recently())],
+        [`POST ${path}`, `GET ${path}`],
+      ],
+      [
+        'a 503 page, and the list does not hold it',
+        { status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' },
+        () => [],
+        [`POST ${path}`, `GET ${path}`, `POST ${path}`],
+      ],
+      [
+        'a reply cut short, and the list holds only an older comment of that text',
+        { body: '{"id": 9' },
+        () => [stored(3, anHourAgo())],
+        [`POST ${path}`, `GET ${path}`, `POST ${path}`],
+      ],
+      [
+        "a reply cut short, and the list holds another user's comment of that text",
+        { body: '{"id": 9' },
+        () => [stored(4, recently())],
+        [`POST ${path}`, `GET ${path}`, `POST ${path}`],
+      ],
+      [
+        'a refusal, which says that nothing was stored',
+        { status: 400, body: { data: null, error: { status: 400, name: 'x', message: 'Troppi commenti' } } },
+        () => [],
+        [`POST ${path}`, `POST ${path}`],
+      ],
+    ])('after %s, posts only what is not stored', async (_name, failure, listed, expected) => {
+      let posts = 0;
+      let reads = 0;
+      capture.reply(`GET ${path}`, () => ({ body: reads++ === 0 ? [] : listed() }));
+      capture.reply(`POST ${path}`, () =>
+        posts++ === 0 ? failure : { body: stored(3, new Date().toISOString()) },
+      );
+      mount('5', true);
+      await screen.findByText(/Nessun commento/);
+      await userEvent.type(field(), `${text}{Enter}`);
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      expect(field()).toHaveValue(text);
+
+      await userEvent.click(sendButton());
+      await waitFor(() => expect(field()).toHaveValue(''));
+      expect(calls()).toEqual(expected);
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    });
+
+    it('posts nothing and says so when the list cannot be read before the same text goes again', async () => {
+      let reads = 0;
+      capture.reply(`GET ${path}`, () =>
+        reads++ === 0 ? { body: [] } : { body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      );
+      capture.reply(`POST ${path}`, { body: '{"id": 9' });
+      mount('5', true);
+      await screen.findByText(/Nessun commento/);
+      await userEvent.type(field(), `${text}{Enter}`);
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+
+      await userEvent.click(sendButton());
+      expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent('Errore generico');
+      expect(calls()).toEqual([`POST ${path}`, `GET ${path}`]);
+      expect(field()).toHaveValue(text);
+    });
   });
 
   it('closes on the back control', async () => {

@@ -140,11 +140,16 @@ describe('MyRoutinePage opening', () => {
     expect(rows()).toEqual(expected);
   });
 
-  it('shows empty lists and no message when the read fails', async () => {
-    await mount(failure('Servizio non disponibile'));
+  it.each([
+    ['an error answer', failure('Servizio non disponibile')],
+    ['a reply without the catalogue', { body: { data: { iters: { data: [] } } } }],
+  ])('says that the read failed on %s, over empty lists', async (_name, reply) => {
+    await mount(reply);
+    const dialog = await screen.findByRole('dialog', { name: 'Errore' });
+    expect(dialog).toHaveTextContent('Errore generico');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(rows()).toEqual([]);
     expect(header()).toBe('"Cosa faccio la mattina?"');
-    expect(screen.queryByRole('dialog')).toBeNull();
     expect(confirm()).toBeDisabled();
   });
 
@@ -239,10 +244,12 @@ describe('MyRoutinePage saving', () => {
     await openTab('Sera');
     await userEvent.click(row('Bevi una tisana'));
 
-    server.reply('POST /graphql', routinesReply(['2', '5']));
+    // read again before the creation (still no iter), then after it
+    const answers = [routinesReply(), routinesReply(['2', '5'])];
+    server.reply('POST /graphql', () => answers.shift() ?? routinesReply(['2', '5']));
     await save();
     expect(sentIters()).toEqual([['POST /api/iters?populate=*', { data: { user: '42', routines: [2, 5] } }]]);
-    expect(reads()).toBe(2);
+    expect(reads()).toBe(3);
     expect(confirm()).toBeDisabled();
     expect(rows()).toEqual([
       ['Bevi una tisana', true],
@@ -255,6 +262,40 @@ describe('MyRoutinePage saving', () => {
       'PUT /api/iters/9?populate=*',
       { data: { user: '42', routines: [2] } },
     ]);
+  });
+
+  it('after a creation whose reply was lost, replaces the iter it stored at the next "Conferma"', async () => {
+    await mount(routinesReply());
+    await userEvent.click(row('Fai stretching'));
+    // The back end stores the iter, but what comes back is a proxy's page.
+    server.reply('POST /api/iters', {
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+    await save();
+    const dialog = await screen.findByRole('dialog', { name: 'Errore' });
+    expect(dialog).toHaveTextContent('Errore generico');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+
+    server.reply('POST /graphql', routinesReply(['2']));
+    await save();
+    expect(sentIters().map(([request]) => request)).toEqual([
+      'POST /api/iters?populate=*',
+      'PUT /api/iters/9?populate=*',
+    ]);
+  });
+
+  it('writes nothing when the iters cannot be read before the first creation', async () => {
+    await mount(routinesReply());
+    await userEvent.click(row('Fai stretching'));
+    server.reply('POST /graphql', failure('Servizio non disponibile'));
+    await save();
+    const dialog = await screen.findByRole('dialog', { name: 'Errore' });
+    expect(dialog).toHaveTextContent('Errore generico');
+    expect(sentIters()).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(confirm()).toBeEnabled();
   });
 
   it('sends the user "0" when no profile is loaded', async () => {

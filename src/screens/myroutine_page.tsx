@@ -12,7 +12,7 @@ import { withLoader } from '../components/with_loader';
 import { Category } from '../model/category';
 import type { IdAttributes } from '../model/envelope';
 import { routineIdOf, type RoutineGraphQLResponse } from '../model/graphql/routine_graphql_response';
-import type { Response } from '../model/response';
+import { Response } from '../model/response';
 import type { RoutinesAttribute } from '../model/routines';
 import { RoutinesService } from '../service/routine_service';
 import { Colors, Themes, type TextStyle } from '../style/theme/themes';
@@ -63,6 +63,11 @@ interface Loaded {
 }
 
 const nothingLoaded: Loaded = { routines: [], hasIter: false, iterId: '', selection: [] };
+
+/** Whether the routines read `response` failed: an error, or a reply without the catalogue. */
+function readFailed(response: Response<RoutineGraphQLResponse>): boolean {
+  return response.hasError || response.data?.routines?.data === undefined;
+}
 
 /** The state after the routines read `response`, following the one before it. */
 function loadedFrom(response: Response<RoutineGraphQLResponse>, previous: Loaded): Loaded {
@@ -127,9 +132,11 @@ export function MyRoutinePage(): ReactNode {
 
   useEffect(() => {
     void withLoader(() => RoutinesService.getRoutinesGraphQL()).then((response) => {
-      if (isActive()) takeUp(response);
+      if (!isActive()) return;
+      takeUp(response);
+      if (readFailed(response)) void DialogManager.showErrorDialog(navigator, response.message);
     });
-  }, [isActive, takeUp]);
+  }, [isActive, navigator, takeUp]);
 
   const shown = withToggles(loaded.selection, pending);
 
@@ -140,14 +147,28 @@ export function MyRoutinePage(): ReactNode {
     setEnabled(true);
   };
 
+  /**
+   * Stores `selection` as the user's iter: replaces the iter that was loaded; without one, reads
+   * the iters first, since the user may have one all the same (a creation whose reply was lost
+   * stored it), and replaces that one, or creates the first. When they cannot be read, nothing is
+   * written.
+   */
+  const storeSelection = async (selection: number[]): Promise<Response<void>> => {
+    if (loaded.hasIter) return RoutinesService.putRoutines(selection, loaded.iterId);
+    const read = await RoutinesService.getRoutinesGraphQL();
+    if (readFailed(read)) return Response.failure(read.message, read.problem ?? 'bad-data');
+    const iter = read.data?.iters?.data?.[0];
+    return iter === undefined
+      ? RoutinesService.createRoutine(selection)
+      : RoutinesService.putRoutines(selection, iter.id ?? '');
+  };
+
   // The selection as the rows show it is what is sent; until the save succeeds the loaded selection
   // and the taps stay as they are, so that "Conferma" after a failure sends the same list again.
   const addRoutines = async (): Promise<void> => {
     setSaving(true);
     const outcome = await withLoader(async () => {
-      const saved = loaded.hasIter
-        ? await RoutinesService.putRoutines(shown, loaded.iterId)
-        : await RoutinesService.createRoutine(shown);
+      const saved = await storeSelection(shown);
       return saved.hasError ? { saved } : { saved, reloaded: await RoutinesService.getRoutinesGraphQL() };
     });
     if (!isActive()) return;
@@ -157,7 +178,8 @@ export function MyRoutinePage(): ReactNode {
       return;
     }
     setEnabled(false);
-    takeUp(outcome.reloaded);
+    // The rows already show what was stored: a reload that failed leaves them so.
+    if (!readFailed(outcome.reloaded)) takeUp(outcome.reloaded);
   };
 
   const textStyle = rowStyle();

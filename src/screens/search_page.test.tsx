@@ -171,7 +171,7 @@ describe('SearchPage', () => {
     expect(screen.getByText(message)).toHaveClass('no-data-found-page-highlight');
   });
 
-  it('shows the highlighted empty view when the fetch fails, and searches again on the next submit', async () => {
+  it('says that the fetch failed over the highlighted empty view, and searches again on the next submit', async () => {
     const pages = new FakePages(titled('Pasta'));
     pages.auto = false;
     open(pages);
@@ -181,7 +181,10 @@ describe('SearchPage', () => {
       pages.pending().answer(PaginatedResponse.error('Nessuna connessione'));
       await settle();
     });
+    expect(screen.getByRole('dialog', { name: 'Errore' })).toHaveTextContent('Nessuna connessione');
     expect(screen.getByText('Nessuna ricetta trovata')).toHaveClass('no-data-found-page-highlight');
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await act(settle);
     pages.auto = true;
     await submitWithKeyboard();
     expect(shownRows()).toEqual(['Pasta']);

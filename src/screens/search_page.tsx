@@ -6,6 +6,7 @@ import { AppBarImageButton } from '../components/app_bar';
 import { LoaderWidget } from '../components/loader_widget';
 import { useNavigator, useOverlayRoute } from '../components/navigator/navigator_context';
 import { NoDataFoundPage } from '../components/no_data_found_page';
+import { useFailedReadDialog } from '../components/use_failed_read_dialog';
 import './search_page.css';
 
 /** Starts a search for `text` through the screen's paged list. */
@@ -92,6 +93,7 @@ export function SearchPage<Row>({
     [scrollController],
   );
   const state = useBlocState(bloc);
+  useFailedReadDialog(state);
   const [query, setQuery] = useState('');
 
   // The list goes with the screen: no answer arrives at a closed screen.

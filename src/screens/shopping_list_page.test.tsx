@@ -283,4 +283,19 @@ describe('ShoppingListPage', () => {
     expect(await backEnd.lists()).toEqual([list('mele', 'sale')]);
     expect(LoaderHelper.shared.isShown).toBe(false);
   });
+
+  it('after a first write whose reply was lost, loads the list and adds to the one that write made', async () => {
+    await open();
+    backEnd.proxy.loseNextReply('POST', '/api/shoppings');
+    await type('sale');
+    expect(await answer('Errore', 'Ok')).toContain('Nessuna connessione');
+    expect(await backEnd.lists()).toEqual([list('sale')]);
+
+    await userEvent.click(within(page()).getByRole('button', { name: 'Ok' }));
+    await settled(['sale']);
+    await type('pepe');
+    await settled(['sale', 'pepe']);
+    expect(await backEnd.lists()).toEqual([list('sale', 'pepe')]);
+    expect(backEnd.writes().map((write) => write.split(' ')[0])).toEqual(['POST', 'PUT', 'PUT']);
+  });
 });

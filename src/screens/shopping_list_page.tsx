@@ -132,10 +132,16 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
    */
   const cleared = (): void => setListed({ rows: [] });
 
-  /** The back end's answer to a write: on success the typing row closes and the list reloads. */
+  /**
+   * The back end's answer to a write: on success the typing row closes and the list reloads. A
+   * failed write may have been stored all the same (its reply lost on the way): the rows stay as
+   * shown, but the records are forgotten, so the next write loads the list first and never
+   * creates a list that the failed write made.
+   */
   const afterWrite = async (result: Response<void>, rows: readonly Ingredients[]): Promise<void> => {
     if (!isActive()) return;
     if (result.hasError) {
+      setListed({ rows: current.current.rows });
       void DialogManager.showErrorDialog(navigator, result.message);
       return;
     }
@@ -147,24 +153,31 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
   };
 
   /**
+   * The list as last loaded or, when it is not known (its load failed, a write failed, or the reload
+   * after a write has not answered yet), as loaded now; a failed load gives its failure.
+   */
+  const knownList = async (): Promise<Listed | Response<void>> => {
+    if (current.current.records !== undefined) return current.current;
+    const { response: loaded, latest } = await load();
+    if (loaded.data === undefined) return Response.failure(loaded.message, loaded.problem);
+    const fresh = listedFrom(loaded);
+    if (latest) setListed(fresh);
+    return fresh;
+  };
+
+  /**
    * Writes the rows (or `rowsWithout`, the rows less a deleted one) with `typed` appended when it is
    * given and new: the first list of a user who has none is created, any other write replaces the
-   * whole first list. When the list is not known (its load failed, or the reload after a write has
-   * not answered yet) it is loaded first, so that a list that exists is never created a second time
-   * and a replacement never leaves out its items.
+   * whole first list. A list that is not known is loaded first (`knownList`), so that a list that
+   * exists is never created a second time and a replacement never leaves out its items.
    */
   const writeRows = async (
     typed: string | undefined,
     rowsWithout?: readonly Ingredients[],
   ): Promise<Response<void>> => {
-    let { records, rows: listedRows } = current.current;
-    if (records === undefined) {
-      const { response: loaded, latest } = await load();
-      if (loaded.data === undefined) return Response.failure(loaded.message, loaded.problem);
-      const fresh = listedFrom(loaded);
-      if (latest) setListed(fresh);
-      ({ records, rows: listedRows } = fresh);
-    }
+    const known = await knownList();
+    if (known instanceof Response) return known;
+    const { records, rows: listedRows } = known;
     const rows = withTyped(rowsWithout ?? listedRows, typed);
     if (isActive()) setListed({ records, rows });
     const first = records?.[0];
@@ -223,14 +236,20 @@ export function ShoppingListPage({ fromMealPlan }: ShoppingListPageProps): React
       (close) => {
         if (writing.current) return;
         writing.current = true;
-        const id = current.current.records?.[0]?.id ?? '';
-        void withLoader(() => ShoppingService.deleteShoppingList(id)).then(async (result) => {
+        const deleteAll = async (): Promise<Response<void>> => {
+          const known = await knownList();
+          if (known instanceof Response) return known;
+          return ShoppingService.deleteShoppingList(known.records?.[0]?.id ?? '');
+        };
+        void withLoader(deleteAll).then(async (result) => {
           writing.current = false;
           // After a failure on screen the question stays open under the error, for "Ok" again or
           // "Annulla"; otherwise it goes, also when the screen has been left meanwhile.
           if (!result.hasError || !isActive()) close();
           if (!isActive()) return;
           if (result.hasError) {
+            // The list may be gone all the same: the next write loads it first.
+            setListed({ rows: current.current.rows });
             void DialogManager.showErrorDialog(navigator, result.message);
             return;
           }

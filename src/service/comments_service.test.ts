@@ -101,6 +101,18 @@ describe('CommentsService.addComment', () => {
     },
   );
 
+  it.each([
+    ['another shape', { data: { id: 11, attributes: { content: 'x' } } }],
+    ['a list', [comment(11)]],
+  ])('fails, as a reply that cannot be read, on %s instead of the stored comment', async (_name, body) => {
+    server.reply('POST /api/comments/api::blog.blog:3', { body });
+    expect(await CommentsService.addComment(true, '3', 'x')).toMatchObject({
+      hasError: true,
+      message: undefined,
+      problem: 'bad-data',
+    });
+  });
+
   it("fails with the back end's message", async () => {
     server.reply('POST /api/comments/api::blog.blog:3', {
       status: 400,

@@ -18,7 +18,10 @@ function commentsPath(isBlog: boolean, id: string): string | undefined {
 
 /** The comments of one article or one recipe: reading them and adding one. */
 export class CommentsService {
-  /** The item's comments (with their authors' avatars), as the back end lists them. */
+  /**
+   * The item's comments (with their authors' avatars), as the back end lists them: a JSON array. Any
+   * other reply (an object, a page that is not JSON, no body) is a failure, never taken for a list.
+   */
   static async getComments(isBlog: boolean, id: string): Promise<Response<Comments[]>> {
     const path = commentsPath(isBlog, id);
     if (path === undefined) return Response.failure();
@@ -27,11 +30,14 @@ export class CommentsService {
       ApiRequestType.get,
       { headers: bearerHeaders(), decodeContentFromMap: Comments.fromMap },
     );
-    const list = reply.decodedBodyAsList;
+    const list = Array.isArray(reply.rawValue) ? reply.decodedBodyAsList : undefined;
     return list === undefined ? toFailure(reply) : Response.success(list);
   }
 
-  /** Adds the comment `content` (sent as it is, bare, not wrapped in "data"); the payload is the stored comment. */
+  /**
+   * Adds the comment `content` (sent as it is, bare, not wrapped in "data"); the payload is the
+   * stored comment. A reply that is not a stored comment (it has no id) is a failure.
+   */
   static async addComment(isBlog: boolean, id: string, content: string): Promise<Response<Comments>> {
     const path = commentsPath(isBlog, id);
     if (path === undefined) return Response.failure();
@@ -40,6 +46,7 @@ export class CommentsService {
       headers: bearerHeaders(),
       decodeContentFromMap: Comments.fromMap,
     });
-    return toResponse(reply);
+    const stored = toResponse(reply);
+    return stored.data?.id === undefined ? toFailure(reply) : stored;
   }
 }

@@ -102,11 +102,10 @@ describe('DocumentService.getDocument', () => {
     expect(model.document).toBe(kept);
   });
 
-  it("reports a decoding failure with the engine's message and keeps no document", async () => {
+  it("reports a decoding failure without the decoder's text and keeps no document", async () => {
     server.reply('GET /api/document', { body: documentReply({ version: 142 }) });
     const response = await DocumentService.getDocument();
-    expect(response.hasError).toBe(true);
-    expect(response.message).toMatch(/version/);
+    expect(response).toMatchObject({ hasError: true, message: undefined, problem: 'bad-data' });
     expect(model.document).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { Model } from '../model/model';
 import { Response } from '../model/response';
 import { bearerHeaders } from './shared/bearer_headers';
 import { NetworkingManager } from './shared/networking_manager';
-import { toEmptyResponse, toFailure, toResponse } from './shared/to_response';
+import { toEmptyResponse, toListResponse, toResponse } from './shared/to_response';
 
 const favoritesPath = '/api/favorites';
 
@@ -37,7 +37,10 @@ function asWrite<T>(send: () => Promise<T>): Promise<T> {
 
 /** The user's one favourites record: its read, its creation with the first favourite, its replacement. */
 export class FavoriteService {
-  /** The user's favourites records (none or one), with the recipes and articles filled in. */
+  /**
+   * The user's favourites records (none or one), with the recipes and articles filled in. A reply
+   * without its list is a failure: favourites that could not be read never look like none.
+   */
   static async getFav(): Promise<Response<FavoriteData>> {
     await writes;
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
@@ -45,8 +48,7 @@ export class FavoriteService {
       ApiRequestType.get,
       { headers: bearerHeaders(), decodeContentFromMap: FavoriteData.fromMap },
     );
-    if (reply.hasError) return toFailure(reply);
-    return Response.success(reply.decodedBody);
+    return toListResponse(reply, (favorites) => favorites.data);
   }
 
   /**

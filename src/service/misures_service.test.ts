@@ -43,6 +43,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   model.clear();
+  ViretaData.shared.todayMeasures = undefined;
+  ViretaData.shared.doubtedDays.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0));
 });
@@ -90,9 +92,9 @@ describe('reading a day', () => {
       'Forbidden',
     ],
     [
-      'a value sent as a number',
+      "a value sent as a number, without the decoder's text",
       { body: { data: [{ id: 1, attributes: { value: 6 } }] } },
-      expect.any(String) as unknown,
+      undefined,
     ],
   ])('fails on %s with the message', async (_name, reply, message) => {
     signIn();
@@ -236,5 +238,60 @@ describe('the day list and the save of the editors', () => {
       'POST /api/misures?populate=*',
     ]);
     expect(measuresOfDay()?.idToReplace('Acqua')).toBe(12);
+  });
+
+  describe('after a save whose outcome is unknown', () => {
+    /** The save requests as "METHOD /path". */
+    const saves = () =>
+      server.requests
+        .map((request) => `${request.method} ${request.url.split('?')[0]}`)
+        .filter((request) => !request.startsWith('GET'));
+
+    it.each([
+      ['a reply cut short', { body: '{"data": {"id": 8, "attr' }],
+      ['a proxy page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+      ['an empty reply', { body: '' }],
+    ])('after %s, loads the day and replaces the record that save stored', async (_name, fault) => {
+      signIn();
+      const known = new DayMeasures(TODAY, []);
+      server.reply('POST /api/misures', fault);
+      expect((await MisuresService.saveMeasure(MeasureBodies.water(TODAY, 6), known)).hasError).toBe(true);
+
+      // the back end stored record 8 all the same
+      server.reply('GET /api/misures', dayReply(record(8, TODAY, 'Acqua', '6')));
+      server.reply('PUT /api/misures/8', savedReply(8, TODAY, 'Acqua', '6'));
+      const retry = await MisuresService.saveMeasure(MeasureBodies.water(TODAY, 6), known);
+      expect(retry.hasError).toBe(false);
+      expect(saves()).toEqual(['POST /api/misures', 'PUT /api/misures/8']);
+
+      // once loaded again, the held list decides as before
+      server.reply('PUT /api/misures/8', savedReply(8, TODAY, 'Acqua', '7'));
+      await MisuresService.saveMeasure(MeasureBodies.water(TODAY, 7), known);
+      expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
+      expect(saves()).toEqual(['POST /api/misures', 'PUT /api/misures/8', 'PUT /api/misures/8']);
+    });
+
+    it('does not take a load that started before the failed save for one after it', async () => {
+      signIn();
+      let answerLoad!: () => void;
+      const held = new Promise<void>((resolve) => {
+        answerLoad = resolve;
+      });
+      server.reply('GET /api/misures', async () => {
+        await held;
+        return dayReply();
+      });
+      const slowLoad = MisuresService.getDayMeasures(TODAY);
+      await server.waitForRequests(1);
+      server.reply('POST /api/misures', { status: 503, body: {} });
+      await MisuresService.saveMeasure(MeasureBodies.water(TODAY, 6), new DayMeasures(TODAY, []));
+      answerLoad();
+      await slowLoad;
+
+      server.reply('GET /api/misures', dayReply(record(8, TODAY, 'Acqua', '6')));
+      server.reply('PUT /api/misures/8', savedReply(8, TODAY, 'Acqua', '6'));
+      await MisuresService.saveMeasure(MeasureBodies.water(TODAY, 6));
+      expect(saves()).toEqual(['POST /api/misures', 'PUT /api/misures/8']);
+    });
   });
 });

@@ -2,7 +2,14 @@ import { ApiRequestType } from '../connection_manager/api_request_type';
 import type { Data } from '../model/envelope';
 import { Model } from '../model/model';
 import { DayMeasures } from '../model/misure/day_measures';
-import { measuresOfDay, rememberDayMeasures } from '../model/vireta_data';
+import {
+  doubtDay,
+  isDayTrusted,
+  loadMark,
+  measuresOfDay,
+  rememberDayMeasures,
+  trustDayAgain,
+} from '../model/vireta_data';
 import type { MeasureBody } from '../model/misure/measure_body';
 import { MisureAttribute, MisureData } from '../model/misure/misure_data';
 import { Response } from '../model/response';
@@ -55,11 +62,15 @@ export class MisuresService {
    * failure, so that a save never takes it for a day without records.
    */
   static async getDayMeasures(date: string): Promise<Response<DayMeasures>> {
+    const mark = loadMark();
     const response = await MisuresService.getMisures(date);
     const items = response.data?.data;
     const day = items === undefined ? undefined : new DayMeasures(date, items);
     rememberDayMeasures(date, day);
-    if (day !== undefined) return Response.success(day);
+    if (day !== undefined) {
+      trustDayAgain(date, mark);
+      return Response.success(day);
+    }
     return Response.failure(response.message, response.hasError ? response.problem : 'bad-data');
   }
 
@@ -69,11 +80,15 @@ export class MisuresService {
    * the app's held list of that day (every load and save of today keeps it current), else `known`
    * (the list the editor was given), else the day is loaded first; when it cannot be loaded,
    * nothing is saved. After a save, the app's held list of that day takes the stored record at once,
-   * so a second save before any reload replaces it instead of creating another.
+   * so a second save before any reload replaces it instead of creating another. After a failed save
+   * no held list decides until the day has been loaded again: the failed request may have stored
+   * its record, and a retry must replace that record, not create a second one.
    */
   static async saveMeasure(body: MeasureBody, known?: DayMeasures): Promise<Response<Data<MisureAttribute>>> {
     const date = body.data.date ?? '';
-    let day = measuresOfDay(date) ?? (known?.date === date ? known : undefined);
+    let day = isDayTrusted(date)
+      ? (measuresOfDay(date) ?? (known?.date === date ? known : undefined))
+      : undefined;
     if (day === undefined) {
       const loaded = await MisuresService.getDayMeasures(date);
       if (loaded.data === undefined) return Response.failure(loaded.message, loaded.problem);
@@ -81,6 +96,7 @@ export class MisuresService {
     }
     const id = day.idToReplace(body.data.type ?? '');
     const response = await MisuresService.createMeasure(body, id === undefined, id);
+    if (response.hasError) doubtDay(date);
     const held = measuresOfDay(date);
     if (!response.hasError && held !== undefined) rememberDayMeasures(date, held.withSaved(response.data));
     return response;

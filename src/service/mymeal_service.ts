@@ -4,7 +4,7 @@ import { Model } from '../model/model';
 import { Response } from '../model/response';
 import { bearerHeaders } from './shared/bearer_headers';
 import { NetworkingManager } from './shared/networking_manager';
-import { toEmptyResponse, toFailure } from './shared/to_response';
+import { toEmptyResponse, toListResponse } from './shared/to_response';
 
 const dietsPath = '/api/diets';
 
@@ -23,7 +23,10 @@ function dietBody(day: string, type: string, recipe: number): string {
  * caller gives them: the callers write them in their stored form.
  */
 export class MyMealService {
-  /** The current profile's planned meals (the first 100), with their recipes and pictures. */
+  /**
+   * The current profile's planned meals (the first 100), with their recipes and pictures. A reply
+   * without its list is a failure: an unread plan is never taken for an empty one.
+   */
   static async getDiet(): Promise<Response<DietDataMeta>> {
     const user = new Model().getCurrentUser()?.id ?? 0;
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
@@ -31,8 +34,7 @@ export class MyMealService {
       ApiRequestType.get,
       { headers: bearerHeaders(), decodeContentFromMap: DietDataMeta.fromMap },
     );
-    if (reply.hasError) return toFailure(reply);
-    return Response.success(reply.decodedBody);
+    return toListResponse(reply, (plan) => plan.data);
   }
 
   /** Plans the recipe `recipe` (its id) for `day` and meal type `type`. */

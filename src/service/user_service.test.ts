@@ -208,8 +208,7 @@ describe('profile', () => {
     model.setCurrentUser(loaded);
     server.reply('GET /api/users/12', { body: profile({ age: 'thirty' }) });
     const response = await UserService.getInfo();
-    expect(response.hasError).toBe(true);
-    expect(response.message).toMatch(/age/);
+    expect(response).toMatchObject({ hasError: true, message: undefined, problem: 'bad-data' });
     expect(model.getCurrentUser()).toBe(loaded);
   });
 

@@ -78,6 +78,7 @@ export function startMeasureBackEnd(): { readonly server: () => CaptureServer } 
     Model.shared.setToken(testToken());
     Model.shared.setCurrentUser(testProfile({ id: 42 }));
     ViretaData.shared.todayMeasures = undefined;
+    ViretaData.shared.doubtedDays.clear();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0));
   });

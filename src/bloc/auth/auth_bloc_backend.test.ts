@@ -67,9 +67,9 @@ describe('AuthBloc signing in at the back end', () => {
       'Invalid identifier or password',
     ],
     [
-      'a 2xx answer carrying an "error"',
+      'a 2xx answer carrying an "error", as a reply that cannot be read',
       { status: 200, body: { error: 'invalid_grant', error_description: 'Bad credentials' } },
-      'Error during token request: invalid_grant: Bad credentials',
+      'Errore generico',
     ],
     ['a 2xx answer with an empty jwt', { status: 200, body: { jwt: '', user: account } }, 'Errore generico'],
   ])('fails on %s with its message and keeps the stored token', async (_, reply, message) => {

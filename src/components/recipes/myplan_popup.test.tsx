@@ -306,16 +306,36 @@ describe('MyPlanPopUp', () => {
     expect(harness.delegate.pages).toHaveLength(1);
   });
 
-  it('creates every pair when the plan cannot be read', async () => {
-    server.reply('GET /api/diets', {
-      status: 500,
-      body: { data: null, error: { status: 500, message: 'x' } },
-    });
-    open();
-    await choose('Cena', 'Lunedì');
-    await userEvent.click(add());
-    await waitFor(() => expect(writes()).toEqual(['POST /api/diets Lunedi/Cena/9']));
-  });
+  it.each([
+    [
+      "the back end's message",
+      { status: 500, body: { data: null, error: { status: 500, message: 'Giù' } } },
+      'Giù',
+    ],
+    [
+      'a page that is not JSON',
+      { body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Errore generico',
+    ],
+    ['a reply without the list', { body: { meta: {} } }, 'Errore generico'],
+  ])(
+    'writes nothing when the plan cannot be read, says so with %s, and keeps the choices',
+    async (_name, reply, message) => {
+      server.reply('GET /api/diets', reply);
+      open();
+      await choose('Cena', 'Lunedì');
+      await userEvent.click(add());
+      const error = await screen.findByRole('dialog', { name: 'Errore' });
+      expect(error).toHaveTextContent(message);
+      expect(LoaderHelper.shared.isShown).toBe(false);
+      expect(writes()).toEqual([]);
+      await userEvent.click(within(error).getByRole('button', { name: 'Ok' }));
+
+      replyPlan();
+      await userEvent.click(add());
+      await waitFor(() => expect(writes()).toEqual(['POST /api/diets Lunedi/Cena/9']));
+    },
+  );
 
   it('rebuilds a plan that is in the stack, dropping the pages above it', async () => {
     const harness = open(RECIPE, ['/myMeal', '/recipesMealPlan']);

@@ -60,17 +60,28 @@ class PlanWrite {
     private readonly recipeId: number,
     days: readonly string[],
     types: readonly string[],
-    /** Called once the flow has nothing more to do: it ended, or it stopped after a failed replacement. */
+    /** Called once the flow has nothing more to do: it ended, or it stopped after a failed read or replacement. */
     private readonly onEnd: () => void,
   ) {
     this.map = new Map(days.map((day) => [day, [...types]]));
   }
 
-  /** Loads the plan, asks about every chosen pair that holds a recipe already, and writes the rest. */
+  /**
+   * Loads the plan, asks about every chosen pair that holds a recipe already, and writes the rest.
+   * A plan that cannot be read is said so and nothing is written: without it, a pair that holds a
+   * recipe could not be asked about and would get a second one.
+   */
   async start(): Promise<void> {
     LoaderHelper.shared.show();
-    const planned = (await MyMealService.getDiet()).data?.data;
-    if (planned !== undefined && planned.length > 0) {
+    const read = await MyMealService.getDiet();
+    const planned = read.data?.data;
+    if (planned === undefined) {
+      LoaderHelper.shared.hide();
+      this.onEnd();
+      void DialogManager.showErrorDialog(this.navigator, read.message);
+      return;
+    }
+    if (planned.length > 0) {
       for (const [day, types] of this.map) {
         for (const type of types) {
           // Only the first record of a pair is asked about.

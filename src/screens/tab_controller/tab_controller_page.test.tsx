@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { NavigatorController } from '../../components/navigator/navigator_controller';
 import { NavigatorView } from '../../components/navigator/navigator_view';
 import { RouteDelegate } from '../../routes/route_delegate';
+import { Model } from '../../model/model';
+import { testAccount, testProfile, testToken } from '../../test/fixtures';
 import { installPlatformFakes } from '../../test/platform_fakes';
 import { PlaceholderPage } from '../../test/stand_in_screen';
 import { CaptureServer } from '../../service/test_support/capture_server';
@@ -56,6 +58,11 @@ beforeAll(async () => {
   };
   server.reply('GET /api/blogs', empty);
   server.reply('GET /api/recipes', empty);
+  server.reply('GET /api/diets', empty);
+  server.reply('POST /graphql', { body: { data: { routines: { data: [] }, iters: { data: [] } } } });
+  // Signed in, as the shell always is.
+  Model.shared.setToken(testToken('jwt-1', testAccount(42)));
+  Model.shared.setCurrentUser(testProfile({ id: 42 }));
 });
 
 afterAll(() => server.close());

@@ -369,6 +369,17 @@ describe('favourites without an id', () => {
 });
 
 describe('FavoriteBlogPage', () => {
+  it.each([
+    ['a page that is not JSON', { body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['a reply without the list', { body: { meta: {} } }],
+    ['an empty reply', { body: '' }],
+  ])('says that the read failed on %s instead of showing no favourites', async (_name, reply) => {
+    server.reply('GET /api/favorites', reply);
+    await mount(Routes.favBlog);
+    expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent('Errore generico');
+    expect(screen.queryByText('Nessun articolo preferito')).toBeNull();
+  });
+
   it('lists each article under the one tab of its category; one without a category under none', async () => {
     await mount(Routes.favBlog);
     expect(screen.getByText('I miei articoli preferiti')).toBeInTheDocument();

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { PostApiResponse } from '../../connection_manager/post_api_response';
 import type { Problem } from '../../connection_manager/problem';
 import { Error as ErrorRecord, ViretaError } from '../../model/vireta_error';
-import { failureMessage, toEmptyResponse, toFirstOfListResponse, toResponse } from './to_response';
+import {
+  failureMessage,
+  toEmptyResponse,
+  toFirstOfListResponse,
+  toListResponse,
+  toResponse,
+} from './to_response';
 
 type Fields = ConstructorParameters<typeof PostApiResponse<string, ViretaError>>[0];
 
@@ -29,6 +35,69 @@ describe('failureMessage', () => {
     ['none when neither has one', {}, undefined],
   ])('takes %s', (_name, fields, message) => {
     expect(failureMessage(reply({ statusCode: 400, hasError: true, ...fields }))).toBe(message);
+  });
+
+  const serverError = (status: number, message: string) =>
+    new ViretaError(new ErrorRecord(status, 'InternalServerError', message));
+
+  it.each<[string, Fields, string | undefined]>([
+    [
+      "none for a reply that could not be decoded, not the decoder's text",
+      {
+        statusCode: 500,
+        hasError: true,
+        message: '"data": expected list, found object',
+        problem: 'bad-data',
+      },
+      undefined,
+    ],
+    [
+      'none for a 2xx without its record',
+      { statusCode: 200, hasError: false, rawValue: '<html>' },
+      undefined,
+    ],
+    [
+      'none for a 5xx that names only its status',
+      {
+        statusCode: 500,
+        hasError: true,
+        decodedErrorBody: serverError(500, 'Internal Server Error'),
+        problem: 'server',
+      },
+      undefined,
+    ],
+    [
+      'none for a 503 page without an error body',
+      { statusCode: 503, hasError: true, rawValue: 'Service Unavailable', problem: 'server' },
+      undefined,
+    ],
+    [
+      "a 5xx's own message",
+      {
+        statusCode: 500,
+        hasError: true,
+        decodedErrorBody: serverError(500, 'Archivio in manutenzione'),
+        problem: 'server',
+      },
+      'Archivio in manutenzione',
+    ],
+    [
+      "a refusal's message",
+      {
+        statusCode: 400,
+        hasError: true,
+        decodedErrorBody: backEndError('Invalid identifier or password'),
+        problem: 'rejected',
+      },
+      'Invalid identifier or password',
+    ],
+    [
+      '"Nessuna connessione"',
+      { statusCode: 500, hasError: true, message: 'Nessuna connessione', problem: 'cannot-connect' },
+      'Nessuna connessione',
+    ],
+  ])('gives %s', (_name, fields, message) => {
+    expect(failureMessage(reply(fields))).toBe(message);
   });
 });
 
@@ -116,6 +185,19 @@ describe('service results', () => {
     expect(response.data).toBe(data);
     expect(response.hasError).toBe(data === undefined);
     expect(response.problem).toBe(data === undefined ? 'bad-data' : undefined);
+  });
+
+  it.each<[string, Fields, boolean]>([
+    ['a reply that holds its list', { statusCode: 200, hasError: false, decodedBody: 'list' }, false],
+    [
+      'a record without its list, as a failure',
+      { statusCode: 200, hasError: false, decodedBody: 'none' },
+      true,
+    ],
+    ['a reply without a record, as a failure', { statusCode: 200, hasError: false, rawValue: '' }, true],
+  ])('for a list read takes %s', (_name, fields, failed) => {
+    const response = toListResponse(reply(fields), (record) => (record === 'list' ? [] : undefined));
+    expect([response.hasError, response.problem]).toEqual(failed ? [true, 'bad-data'] : [false, undefined]);
   });
 
   it('carries the kind of a failed list reply', () => {

@@ -26,6 +26,7 @@ export class RecordingProxy {
   private readonly refusals: Array<{ method: string; pathStart: string; status: number; message: string }> =
     [];
   private readonly holds: Array<{ method: string; pathStart: string; released: Promise<void> }> = [];
+  private readonly losses: Array<{ method: string; pathStart: string }> = [];
   url = '';
 
   private constructor(target: URL) {
@@ -45,6 +46,7 @@ export class RecordingProxy {
         return;
       }
       const held = take(this.holds, req.method ?? '', req.url ?? '');
+      const lost = take(this.losses, req.method ?? '', req.url ?? '') !== undefined;
       const outgoing = forward(
         {
           host: target.hostname,
@@ -61,6 +63,11 @@ export class RecordingProxy {
             status: reply.statusCode ?? 0,
           });
           const deliver = (): void => {
+            if (lost) {
+              reply.resume();
+              res.destroy();
+              return;
+            }
             res.writeHead(reply.statusCode ?? 502, reply.headers);
             reply.pipe(res);
           };
@@ -102,6 +109,15 @@ export class RecordingProxy {
     });
     this.holds.push({ method, pathStart, released });
     return release;
+  }
+
+  /**
+   * Passes the next request of `method` whose address starts with `pathStart` on, and once the back
+   * end has answered it, breaks the connection instead of handing the answer on: the back end has
+   * acted, the app never hears how.
+   */
+  loseNextReply(method: string, pathStart: string): void {
+    this.losses.push({ method, pathStart });
   }
 
   private takeRefusal(method: string, url: string) {

@@ -226,14 +226,14 @@ describe('BlogPage', () => {
     }
   });
 
-  it('shows "Nessun articolo trovato" when the read fails, with no dialog', async () => {
+  it('shows "Nessun articolo trovato" under the error dialog when the read fails', async () => {
     server.reply('GET /api/blogs', {
       status: 500,
       body: { data: null, error: { status: 500, name: 'x', message: 'boom' } },
     });
     mount();
     await waitFor(() => expect(screen.getAllByText('Nessun articolo trovato').length).toBeGreaterThan(0));
-    expect(screen.queryByText('boom')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent('boom');
   });
 });
 

@@ -19,6 +19,7 @@ import { detailBlogScreen } from '../detail_screens';
 import { SearchPage, searchByTitle } from '../../search_page';
 import { restoredTabIndex, storeTabIndex } from '../Recipes/restored_tab_index';
 import { type BlogRow, filterBlog, tabsBlog } from './blog_tabs';
+import { useFailedReadDialog } from '../../../components/use_failed_read_dialog';
 import '../../../components/tap_area.css';
 import './blog_page.css';
 
@@ -74,6 +75,7 @@ export function BlogPage(): ReactNode {
   const tabIndex = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [bloc] = useState(() => new PaginationBloc<BlogRow>(BlogService.getBlogs));
   const state = useBlocState(bloc);
+  useFailedReadDialog(state);
 
   useEffect(() => () => bloc.close(), [bloc]);
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { DataFav } from '../../../model/favorite';
 import { Routes } from '../../../routes/routes';
 import { FavoriteService } from '../../../service/favorites_service';
-import { FavoriteListPage, idOfText, presentIds, type FavoriteKind } from '../favorite_list_page';
+import { FavoriteListPage, type FavoriteKind } from '../favorite_list_page';
 import { tabsBlog } from './blog_tabs';
 import { DetailBlogPage } from './detailblog_page';
 
@@ -14,8 +14,7 @@ const favoriteArticles: FavoriteKind<DataFav> = {
   emptyText: 'Nessun articolo preferito',
   tabs: tabsBlog,
   rowsOf: (record) => record?.attributes?.blogs?.data ?? [],
-  keptIdsOf: (record) =>
-    presentIds((record?.attributes?.recipes?.data ?? []).map((recipe) => idOfText(recipe.id))),
+  keptIdsOf: (record) => record?.recipeIds ?? [],
   categoriesOf: (article) => [article.attributes?.categories?.category],
   titleOf: (article) => article.attributes?.title,
   photoOf: (article) => article.attributes?.photos,

@@ -409,6 +409,21 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('home-hero')).toBeNull();
   });
 
+  it.each([
+    ['the meal plan', 'GET /api/diets', 'home-meals'],
+    ['the routines', 'POST /graphql', 'home-routines'],
+  ])(
+    'says so when only %s cannot be read, rather than show no strip as if nothing were there',
+    async (_name, route, strip) => {
+      server.reply(route, failure);
+      mount();
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(homeErrorMessage)).toBeInTheDocument();
+      expect(screen.getByTestId('home-hero')).toBeInTheDocument();
+      expect(screen.queryByTestId(strip)).toBeNull();
+    },
+  );
+
   it('keeps the articles when only the recipes fail, still with the dialog', async () => {
     server.reply('GET /api/recipes', failure);
     mount();

@@ -94,6 +94,8 @@ interface HomeLoad {
   readonly recipes: RecipeRow[] | undefined;
   readonly todayMeals: DietData[];
   readonly iters: IdAttributes<Iters>[] | undefined;
+  /** Some read failed: what the home shows then is not all there is. */
+  readonly failed: boolean;
 }
 
 /**
@@ -113,6 +115,7 @@ async function loadHome(): Promise<HomeLoad> {
     recipes: recipePage.hasError ? undefined : (recipePage.rows ?? []),
     todayMeals,
     iters,
+    failed: blogPage.hasError || recipePage.hasError || plan.hasError || iters === undefined,
   };
 }
 
@@ -150,7 +153,8 @@ export function HomePage(): ReactNode {
         setTodayMeals(load.todayMeals);
         setIters(load.iters);
         setGeneration((count) => count + 1);
-        if (load.blogs === undefined || load.recipes === undefined) showError();
+        // A meal strip or a routine strip left out for a failed read must not pass for an empty one.
+        if (load.failed) showError();
       },
       // A load that threw keeps what the home shows and tells the user, if the home is still open.
       () => {

@@ -17,7 +17,7 @@ const favoriteRecipes: FavoriteKind<FavoriteRecipe> = {
   emptyText: 'Nessuna ricetta preferita',
   tabs: tabsRecipes,
   rowsOf: (record) => record?.attributes?.recipes?.data ?? [],
-  keptIdsOf: (record) => record?.attributes?.blogs?.ids ?? [],
+  keptIdsOf: (record) => record?.blogIds ?? [],
   categoriesOf: (recipe) => (recipe.attributes?.categories ?? []).map((category) => category.category),
   titleOf: (recipe) => recipe.attributes?.title,
   photoOf: (recipe) => recipe.attributes?.photos,

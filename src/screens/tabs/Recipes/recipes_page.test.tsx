@@ -242,14 +242,14 @@ describe('RecipesPage', () => {
     }
   });
 
-  it('shows "Nessuna ricetta trovata" when the read fails, with no dialog', async () => {
+  it('shows "Nessuna ricetta trovata" under the error dialog when the read fails', async () => {
     server.reply('GET /api/recipes', {
       status: 500,
       body: { data: null, error: { status: 500, name: 'x', message: 'boom' } },
     });
     mount();
     await waitFor(() => expect(screen.getAllByText('Nessuna ricetta trovata').length).toBeGreaterThan(0));
-    expect(screen.queryByText('boom')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Errore' })).toHaveTextContent('boom');
   });
 });
 

@@ -20,6 +20,7 @@ import { detailRecipeScreen } from '../detail_screens';
 import { SearchPage, type SearchAction, titleFilterKey } from '../../search_page';
 import { filterRecipes, filterRecipesByTitle, getIndex, tabsRecipes, type RecipeRow } from './recipes_tabs';
 import { restoredTabIndex, storeTabIndex } from './restored_tab_index';
+import { useFailedReadDialog } from '../../../components/use_failed_read_dialog';
 import '../../../components/tap_area.css';
 import './recipes_page.css';
 
@@ -106,6 +107,7 @@ export function RecipesPage({ isMealPlan, category }: RecipesPageProps): ReactNo
   const tabIndex = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [bloc] = useState(() => new PaginationBloc<RecipeRow>(RecipesService.getRecipes));
   const state = useBlocState(bloc);
+  useFailedReadDialog(state);
 
   useEffect(() => () => bloc.close(), [bloc]);
 

@@ -367,12 +367,12 @@ describe('"Conferma"', () => {
   it('hands over a refused save, and can be pressed again', async () => {
     const server = backEnd.server();
     server.reply('POST /api/misures', {
-      status: 500,
-      body: { data: null, error: { status: 500, message: 'Internal Server Error' } },
+      status: 400,
+      body: { data: null, error: { status: 400, message: 'Valore non valido' } },
     });
     const { onSaved } = mount(ComponentForSleep, { dayMisures: dayOf(TODAY) });
     const response = await save(onSaved);
-    expect(response).toMatchObject({ hasError: true, message: 'Internal Server Error' });
+    expect(response).toMatchObject({ hasError: true, message: 'Valore non valido' });
     expect(confirm()).toBeEnabled();
   });
 
