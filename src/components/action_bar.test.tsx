@@ -181,7 +181,11 @@ describe('ActionBar favourite toggle', () => {
       await waitFor(() => expect(icon()).toBe('/assets/ic_favorite_ok.png'));
       await waitFor(() => expect(favourite()).toHaveAttribute('aria-busy', 'false'));
       await requests.settled();
-      expect(requests.started).toEqual(['POST /api/favorites?populate=*']);
+      // The first favourite reads the record before it creates one; the second tap sends nothing.
+      expect(requests.started).toEqual([
+        expect.stringMatching(/^GET \/api\/favorites\?filters\[user\]\[id\]\[\$eq\]=42&/),
+        'POST /api/favorites?populate=*',
+      ]);
       expect(writes()).toEqual([['POST /api/favorites?populate=*', body([], [12])]]);
     } finally {
       release();
