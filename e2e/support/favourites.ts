@@ -4,7 +4,8 @@ import { tabBar, topLayer } from './app';
 /** The tab page in view, once it has come to rest in the middle. */
 export async function shownPage(screen: Locator): Promise<Locator> {
   const panel = screen.locator('[role="tabpanel"][aria-hidden="false"]');
-  await expect.poll(async () => Math.round((await panel.boundingBox())?.x ?? -1)).toBe(0);
+  // A panel a fraction of a pixel left of the edge rounds to -0, which is in place as well.
+  await expect.poll(async () => Math.abs(Math.round((await panel.boundingBox())?.x ?? -1))).toBe(0);
   return panel;
 }
 
