@@ -58,10 +58,13 @@ test.describe('weekly meal plan', () => {
     await expect(mealCell(plan, 'Pranzo')).not.toContainText(first.title, { ignoreCase: true });
     await showDay(plan, 'Mercoledì');
     await expect(mealCell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
-    expect(await storedPlan(page.request, jwt)).toEqual([
-      ['Lunedi', 'Colazione', first.title],
-      ['Mercoledi', 'Colazione', first.title],
-    ]);
+    // The days of one "Aggiungi" are created side by side, in no fixed order.
+    expect((await storedPlan(page.request, jwt)).sort()).toEqual(
+      [
+        ['Lunedi', 'Colazione', first.title],
+        ['Mercoledi', 'Colazione', first.title],
+      ].sort(),
+    );
 
     // Two filled cells and an empty one: "Annulla" keeps Wednesday's, "Ok" replaces Monday's.
     await plan.getByRole('button', { name: 'My Diary' }).click();
@@ -84,11 +87,13 @@ test.describe('weekly meal plan', () => {
     await expect(mealCell(plan, 'Colazione')).toContainText(first.title, { ignoreCase: true });
     await showDay(plan, 'Giovedì');
     await expect(mealCell(plan, 'Colazione')).toContainText(second.title, { ignoreCase: true });
-    expect(await storedPlan(page.request, jwt)).toEqual([
-      ['Lunedi', 'Colazione', second.title],
-      ['Mercoledi', 'Colazione', first.title],
-      ['Giovedi', 'Colazione', second.title],
-    ]);
+    expect((await storedPlan(page.request, jwt)).sort()).toEqual(
+      [
+        ['Lunedi', 'Colazione', second.title],
+        ['Mercoledi', 'Colazione', first.title],
+        ['Giovedi', 'Colazione', second.title],
+      ].sort(),
+    );
 
     // Edit mode: Thursday's breakfast is deleted at the back end.
     await plan.getByRole('button', { name: 'Modifica' }).click();
@@ -98,11 +103,13 @@ test.describe('weekly meal plan', () => {
     await confirm.getByRole('button', { name: 'Procedi' }).click();
     await expect(mealCell(plan, 'Colazione')).not.toContainText(second.title, { ignoreCase: true });
     await expect
-      .poll(() => storedPlan(page.request, jwt))
-      .toEqual([
-        ['Lunedi', 'Colazione', second.title],
-        ['Mercoledi', 'Colazione', first.title],
-      ]);
+      .poll(async () => (await storedPlan(page.request, jwt)).sort())
+      .toEqual(
+        [
+          ['Lunedi', 'Colazione', second.title],
+          ['Mercoledi', 'Colazione', first.title],
+        ].sort(),
+      );
     await plan.getByRole('button', { name: 'Modifica' }).click();
 
     // An empty cell opens the recipes of its meal type; the recipe added there fills it.

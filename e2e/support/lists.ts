@@ -48,11 +48,13 @@ export async function storedPlan(request: APIRequestContext, jwt: string): Promi
   });
   expect(reply.ok()).toBe(true);
   const body = (await reply.json()) as { data: StoredMeal[] };
-  return body.data.map(({ attributes }) => [
-    attributes.day,
-    attributes.type,
-    attributes.recipe.data?.attributes.title.toUpperCase() ?? '',
-  ]);
+  return [...body.data]
+    .sort((a, b) => a.id - b.id)
+    .map(({ attributes }) => [
+      attributes.day,
+      attributes.type,
+      attributes.recipe.data?.attributes.title.toUpperCase() ?? '',
+    ]);
 }
 
 /** The cell of meal type `type` on the day shown by the plan. */
