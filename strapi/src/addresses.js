@@ -6,13 +6,15 @@ const { ValidationError } = errors;
 
 /**
  * One identity per e-mail address: an address is taken in one form, trimmed, in Unicode NFKC (a
- * full-width or ligature spelling is the plain one) and in lower case, by registration, sign-in and
- * the confirmation and reset e-mails, so that a look-alike spelling is the same address (and Strapi's
- * own check answers "Email or Username are already taken"). An address holding a character that makes
- * a look-alike of another, or whose domain ends in a dot, is not an address.
+ * full-width or ligature spelling is the plain one), with the ideographic full stop that domain names
+ * take as a dot (U+3002, and U+FF61, which NFKC makes it) written as the dot, and in lower case, by
+ * registration, sign-in and the confirmation and reset e-mails, so that a look-alike spelling is the
+ * same address (and Strapi's own check answers "Email or Username are already taken"). An address
+ * holding a character that makes a look-alike of another, or whose domain ends in a dot, is not an
+ * address.
  */
 
-const fold = (text) => text.trim().normalize('NFKC').toLowerCase();
+const fold = (text) => text.trim().normalize('NFKC').replaceAll('\u3002', '.').toLowerCase();
 
 /** Control and format characters, the invisible ones, line and paragraph separators, lone surrogates. */
 const NOT_IN_ADDRESS = /[\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
