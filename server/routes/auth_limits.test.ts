@@ -138,6 +138,26 @@ describe('the sign-in limits', () => {
     expect((await signIn(server, owner.email, owner.password, A)).statusCode).toBe(200);
   });
 
+  it.each([
+    [
+      'the addresses of one IPv6 block of 64 as one',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:fffe', '2001:db8:1:2::7'],
+      '2001:db8:1:3::1',
+    ],
+    [
+      'an IPv4 address written as IPv6 as that address',
+      ['::ffff:203.0.113.1', '203.0.113.1', '::ffff:cb00:7101'],
+      '203.0.113.2',
+    ],
+  ])('count %s', async (_case, [first, second, third], elsewhere) => {
+    const server = await limitedServer({ signInFailuresPerPair: 2 });
+    const owner = await createUser(server.app);
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', first));
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', second));
+    expectTooMany(await signIn(server, owner.email, owner.password, third));
+    expect((await signIn(server, owner.email, owner.password, elsewhere)).statusCode).toBe(200);
+  });
+
   it('start counting a pair again after its right password', async () => {
     const server = await limitedServer({ signInFailuresPerPair: 3 });
     const owner = await createUser(server.app);
