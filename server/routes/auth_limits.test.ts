@@ -101,13 +101,19 @@ describe('the limit per identifier of the account requests', () => {
   });
 
   it('counts again once its window has passed', async () => {
-    // Requests that hash no password, so that the two first ones surely fall in one window.
-    const server = await limitedServer({ authLimitPerIdentifier: 1, authWindowMs: 300 });
-    const ask = () => post(server, '/api/auth/forgot-password', { email: 'anna@example.it' });
-    expect((await ask()).statusCode).toBe(200);
-    expectTooMany(await ask());
-    await new Promise((resolve) => setTimeout(resolve, 350));
-    expect((await ask()).statusCode).toBe(200);
+    // The clock moves only when the test moves it, so the two first requests surely fall in one window.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const server = await limitedServer({ authLimitPerIdentifier: 1, authWindowMs: 60_000 });
+      const ask = () => post(server, '/api/auth/forgot-password', { email: 'anna@example.it' });
+      expect((await ask()).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 59_000);
+      expectTooMany(await ask(), 1);
+      vi.setSystemTime(Date.now() + 1_000);
+      expect((await ask()).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
