@@ -200,7 +200,8 @@ test.describe("a recipe's detail and the screens it leads to", () => {
     expect(await storedPlan(page.request, jwt)).toEqual([['Martedi', 'Pranzo', PORRIDGE.toUpperCase()]]);
 
     // The planned meal opens its detail; planning it again from there reloads the one plan page.
-    await lunch.getByRole('button', { name: 'Pranzo', exact: true }).click();
+    // Named by its meal type and its recipe, as a screen reader reads it.
+    await lunch.getByRole('button', { name: `Pranzo, ${PORRIDGE}`, exact: true }).click();
     const planned = detailScreen(page);
     await expect(planned.getByRole('heading', { name: PORRIDGE.toUpperCase() })).toBeVisible();
     await planned.getByRole('button', { name: 'Aggiungi al piano', exact: true }).click();

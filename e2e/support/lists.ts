@@ -57,9 +57,9 @@ export async function storedPlan(request: APIRequestContext, jwt: string): Promi
     ]);
 }
 
-/** The cell of meal type `type` on the day shown by the plan. */
+/** The cell of meal type `type` on the day shown by the plan (named by its type and its recipe). */
 export function mealCell(plan: Locator, type: string): Locator {
   return plan
     .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="meal-cell"]')
-    .filter({ has: plan.page().getByRole('button', { name: type, exact: true }) });
+    .filter({ has: plan.page().getByRole('button', { name: new RegExp(`^${type}(?:,|$)`) }) });
 }

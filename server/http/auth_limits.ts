@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import ipaddr from 'ipaddr.js';
 import { foldIdentifier } from '../identifier';
 import { tooManyRequests } from './errors';
 import { SlidingWindowLimit } from './sliding_limit';
@@ -16,6 +17,18 @@ async function refuse(retryAfterSeconds: number, delayMs: number, reply: Fastify
   if (delayMs > 0) await pause(delayMs);
   reply.header('retry-after', String(retryAfterSeconds));
   throw tooManyRequests();
+}
+
+/**
+ * The client address that the limits count by: an IPv6 address by its /64, the block that one line
+ * or host is given (address by address, one client would have 2^64 of them to try from, and as many
+ * counts to fill the memory with); an IPv4 address, also one written as IPv6, as it is.
+ */
+function clientAddress(ip: string): string {
+  if (!ipaddr.isValid(ip)) return ip;
+  const address = ipaddr.process(ip);
+  if (address.kind() === 'ipv4') return address.toString();
+  return `${address.toNormalizedString().split(':').slice(0, 4).join(':')}::/64`;
 }
 
 export interface IdentifierField {
@@ -63,10 +76,10 @@ interface Attempt {
 
 /**
  * The limits of the authentication requests of a scope, over the window of the settings:
- * - per client address, all of these requests together, counted before the body is read; a sign-in
- *   counts while it runs and stops counting once its password proved right, so an address where many
- *   people sign in is limited by what fails there (which is what stops trying passwords on many
- *   accounts);
+ * - per client address (`clientAddress`), all of these requests together, counted before the body is
+ *   read; a sign-in counts while it runs and stops counting once its password proved right, so an
+ *   address where many people sign in is limited by what fails there (which is what stops trying
+ *   passwords on many accounts);
  * - per route and identifier, for the requests that send e-mails or take a reset code;
  * - for the sign-in, failures per identifier and address: the pair is refused once it has failed too
  *   often, and a right password clears it, so a stranger who knows an address locks out only their own
@@ -81,9 +94,12 @@ export function authLimits(scope: FastifyInstance): AuthLimits {
   const limit = (max: number) =>
     new SlidingWindowLimit<string>({ max, windowSeconds: settings.authWindowMs / 1000 });
   const byAddress = limit(settings.authLimitPerAddress);
-  const countAddress = async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = byAddress.take(request.ip);
+  /** Counts the request against its address, and answers the address it counted. */
+  const countAddress = async (request: FastifyRequest, reply: FastifyReply): Promise<string> => {
+    const address = clientAddress(request.ip);
+    const wait = byAddress.take(address);
     if (wait > 0) await refuse(wait, delayMs, reply);
+    return address;
   };
 
   const pairs = limit(settings.signInFailuresPerPair);
@@ -92,8 +108,7 @@ export function authLimits(scope: FastifyInstance): AuthLimits {
   const SIGN_IN = { field: 'identifier', caseless: true };
   const signInHooks: RouteLimits = {
     onRequest: async (request, reply) => {
-      await countAddress(request, reply);
-      attempts.set(request, { address: request.ip });
+      attempts.set(request, { address: await countAddress(request, reply) });
     },
     preHandler: async (request, reply) => {
       const attempt = attempts.get(request);
@@ -131,7 +146,9 @@ export function authLimits(scope: FastifyInstance): AuthLimits {
     route(identifier) {
       const byIdentifier = limit(settings.authLimitPerIdentifier);
       return {
-        onRequest: countAddress,
+        onRequest: async (request, reply) => {
+          await countAddress(request, reply);
+        },
         preHandler: async (request, reply) => {
           const key = identifierOf(request.body, identifier);
           if (key === undefined) return;

@@ -215,6 +215,8 @@ describe('registration input', () => {
     ['a lone surrogate', 'demo\ud800@vavuzevi.it'],
     ['a trailing dot on its domain', 'demo@vavuzevi.it.'],
     ['a full-width trailing dot', 'demo@vavuzevi.it\uff0e'],
+    ['an ideographic trailing full stop', 'demo@vavuzevi.it\u3002'],
+    ['a half-width ideographic trailing full stop', 'demo@vavuzevi.it\uff61'],
   ])('refuses an address with %s as Strapi refuses an invalid address', async (_case, email) => {
     await createUser(server.app, { email: 'demo@vavuzevi.it' });
     for (const url of [
@@ -242,6 +244,7 @@ describe('registration input', () => {
     '\uff50reso@example.it',
     'Preso@\uff25xample.it',
     'pre\u017fo@example.it',
+    'preso@example\u3002it',
   ])('refuses %j, the spelling of an address already registered', async (email) => {
     await createUser(server.app, { email: 'preso@example.it' });
     const response = await post('/api/auth/local/register', { ...valid, username: email, email });

@@ -101,13 +101,19 @@ describe('the limit per identifier of the account requests', () => {
   });
 
   it('counts again once its window has passed', async () => {
-    // Requests that hash no password, so that the two first ones surely fall in one window.
-    const server = await limitedServer({ authLimitPerIdentifier: 1, authWindowMs: 300 });
-    const ask = () => post(server, '/api/auth/forgot-password', { email: 'anna@example.it' });
-    expect((await ask()).statusCode).toBe(200);
-    expectTooMany(await ask());
-    await new Promise((resolve) => setTimeout(resolve, 350));
-    expect((await ask()).statusCode).toBe(200);
+    // The clock moves only when the test moves it, so the two first requests surely fall in one window.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const server = await limitedServer({ authLimitPerIdentifier: 1, authWindowMs: 60_000 });
+      const ask = () => post(server, '/api/auth/forgot-password', { email: 'anna@example.it' });
+      expect((await ask()).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 59_000);
+      expectTooMany(await ask(), 1);
+      vi.setSystemTime(Date.now() + 1_000);
+      expect((await ask()).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -136,6 +142,26 @@ describe('the sign-in limits', () => {
 
     vi.setSystemTime(Date.now() + 15 * 60 * 1000);
     expect((await signIn(server, owner.email, owner.password, A)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'the addresses of one IPv6 block of 64 as one',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:fffe', '2001:db8:1:2::7'],
+      '2001:db8:1:3::1',
+    ],
+    [
+      'an IPv4 address written as IPv6 as that address',
+      ['::ffff:203.0.113.1', '203.0.113.1', '::ffff:cb00:7101'],
+      '203.0.113.2',
+    ],
+  ])('count %s', async (_case, [first, second, third], elsewhere) => {
+    const server = await limitedServer({ signInFailuresPerPair: 2 });
+    const owner = await createUser(server.app);
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', first));
+    expectWrongPassword(await signIn(server, owner.email, 'sbagliata', second));
+    expectTooMany(await signIn(server, owner.email, owner.password, third));
+    expect((await signIn(server, owner.email, owner.password, elsewhere)).statusCode).toBe(200);
   });
 
   it('start counting a pair again after its right password', async () => {

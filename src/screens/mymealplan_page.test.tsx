@@ -60,7 +60,9 @@ function cells(): string[][] {
     ]);
 }
 
-const cell = (type: string) => within(screen.getByRole('tabpanel')).getByRole('button', { name: type });
+/** The cell of meal type `type`, named by its type and the recipe planned in it. */
+const cell = (type: string) =>
+  within(screen.getByRole('tabpanel')).getByRole('button', { name: new RegExp(`^${type}(?:,|$)`) });
 
 function mount(isMyDiary = true) {
   const harness = renderWithNavigator(<MyMealPlanPage isMyDiary={isMyDiary} />);
@@ -125,6 +127,9 @@ describe('MyMealPlanPage', () => {
       ]),
     );
     expect(reads()).toHaveLength(1);
+    // A screen reader hears what is planned, not only the meal type.
+    expect(cell('Colazione')).toHaveAccessibleName('Colazione, Porridge');
+    expect(cell('Pranzo')).toHaveAccessibleName('Pranzo');
     const picture = within(cell('Colazione')).getByRole('presentation');
     expect(picture.getAttribute('src')).toMatch(/\/uploads\/medium_11\.jpg$/);
     expect(within(cell('Cena')).getByRole('presentation')).toHaveAttribute(

@@ -1292,6 +1292,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ['U+0000 after it', (email: string) => `${email}\u0000`],
       ['a zero-width space inside', (email: string) => email.replace('@', '\u200b@')],
       ['a trailing dot on its domain', (email: string) => `${email}.`],
+      ['an ideographic full stop ending its domain', (email: string) => `${email}\u3002`],
     ])('refuses an address with %s as an invalid address', async (_, spoil) => {
       const email = spoil(uniqueEmail());
       for (const send of [registration, (address: string) => UserService.forgotPassword(address)]) {
@@ -1304,8 +1305,8 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       const { email, password } = await confirmedAccount();
       const [local, domain] = email.split('@') as [string, string];
       const fullWidth = `\uff55${local.slice(1)}@${domain.toUpperCase()}`;
-
-      for (const spelling of [email.toUpperCase(), ` ${email} `, fullWidth]) {
+      const ideographicDot = email.replace(/\.(?=[^.]*$)/, '\u3002');
+      for (const spelling of [email.toUpperCase(), ` ${email} `, fullWidth, ideographicDot]) {
         expect(await registration(spelling)).toMatchObject({
           hasError: true,
           message: 'Email or Username are already taken',

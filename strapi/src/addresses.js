@@ -6,13 +6,15 @@ const { ValidationError } = errors;
 
 /**
  * One identity per e-mail address: an address is taken in one form, trimmed, in Unicode NFKC (a
- * full-width or ligature spelling is the plain one) and in lower case, by registration, sign-in and
- * the confirmation and reset e-mails, so that a look-alike spelling is the same address (and Strapi's
- * own check answers "Email or Username are already taken"). An address holding a character that makes
- * a look-alike of another, or whose domain ends in a dot, is not an address.
+ * full-width or ligature spelling is the plain one), with the ideographic full stop that domain names
+ * take as a dot (U+3002, and U+FF61, which NFKC makes it) written as the dot, and in lower case, by
+ * registration, sign-in and the confirmation and reset e-mails, so that a look-alike spelling is the
+ * same address (and Strapi's own check answers "Email or Username are already taken"). An address
+ * holding a character that makes a look-alike of another, or whose domain ends in a dot, is not an
+ * address.
  */
 
-const fold = (text) => text.trim().normalize('NFKC').toLowerCase();
+const fold = (text) => text.trim().normalize('NFKC').replaceAll('\u3002', '.').toLowerCase();
 
 /** Control and format characters, the invisible ones, line and paragraph separators, lone surrogates. */
 const NOT_IN_ADDRESS = /[\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
@@ -33,6 +35,7 @@ function foldedEmail(body) {
   return email;
 }
 
+/** A controller action or a middleware that finds the body's address in its one form. */
 const withFoldedEmail =
   (action) =>
   async (ctx, ...rest) => {
@@ -42,10 +45,14 @@ const withFoldedEmail =
   };
 
 /**
- * Wraps the sign-in and account actions of the users-permissions plugin; GraphQL's mutations call the
- * same actions.
+ * Wraps the sign-in and account actions of the users-permissions plugin (GraphQL's mutations call the
+ * same actions), and the limiter that their REST routes pass first: it counts the requests per
+ * address, so it must count every spelling of an address as that address, or each new spelling (one
+ * more blank, one more full-width letter) would have the reset e-mail sent again.
  */
 function foldAccountAddresses(plugin) {
+  const { rateLimit } = plugin.middlewares;
+  plugin.middlewares.rateLimit = (config, context) => withFoldedEmail(rateLimit(config, context));
   const auth = plugin.controllers.auth;
   const { callback, register } = auth;
   for (const name of ['forgotPassword', 'sendEmailConfirmation']) auth[name] = withFoldedEmail(auth[name]);

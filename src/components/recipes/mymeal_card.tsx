@@ -33,7 +33,8 @@ export interface MyMealCardProps {
 /**
  * One cell of the weekly plan: the meal type, then the planned recipe's picture and title (with a
  * delete button in edit mode), or the grey meal-plan icon when nothing is planned. The cell is one
- * button named by its meal type; the delete button lies over it, beside it in the markup.
+ * button named by what it shows, the meal type and the planned recipe's title; the delete button lies
+ * over it, beside it in the markup.
  */
 export function MyMealCard({
   category,
@@ -50,7 +51,7 @@ export function MyMealCard({
       <button
         type="button"
         className="tap-area tap-area--card mymeal-card__open"
-        aria-label={category}
+        aria-label={title === '' ? category : `${category}, ${title}`}
         onClick={onOpen}
       >
         <span className="mymeal-card__category font-dancing">{category}</span>
