@@ -1521,15 +1521,17 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ).toBe(423);
     });
 
+    /** Posts comment number n on the recipe; the reply as it comes. */
+    const postOn = (recipe: number) => (jwt: string, n: number) =>
+      fetch(`${backend.proxy.url}${commentsPath('recipe', recipe)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+        body: JSON.stringify({ content: `Commento numero ${n}` }),
+      });
+
     it('takes at most 30 comments of one account in ten minutes, then answers 429 with Retry-After', async () => {
       const [user, other] = [await someone(), await someone()];
-      const ids = await uncommented(user.jwt);
-      const post = (jwt: string, n: number) =>
-        fetch(`${backend.proxy.url}${commentsPath('recipe', ids.recipe)}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
-          body: JSON.stringify({ content: `Commento numero ${n}` }),
-        });
+      const post = postOn((await uncommented(user.jwt)).recipe);
 
       for (let n = 1; n <= 30; n += 1) expect((await post(user.jwt, n)).status).toBe(200);
       const refused = await post(user.jwt, 31);
@@ -1541,6 +1543,21 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(600);
       expect((await post(other.jwt, 1)).status).toBe(200);
+    });
+
+    it('counts the posts that one account sends at once one after the other', async () => {
+      const user = await someone();
+      const { recipe } = await uncommented(user.jwt);
+      const post = postOn(recipe);
+
+      const answers = await Promise.all(Array.from({ length: 35 }, (_, n) => post(user.jwt, n + 1)));
+
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(30);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5);
+      const listed = (await api('GET', commentsPath('recipe', recipe), user.jwt)).body as unknown as Array<{
+        author: { id: number };
+      }>;
+      expect(listed.filter((comment) => comment.author.id === user.id)).toHaveLength(30);
     });
   });
 
