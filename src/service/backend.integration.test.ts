@@ -797,6 +797,20 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
     );
   });
 
+  // An id beyond PostgreSQL's 32-bit ids names no record, like any other missing one.
+  it.each([
+    ...OWNED.map(([resource]) => ['GET', `${resource}/9999999999`, undefined] as const),
+    [
+      'PUT',
+      '/api/relaymesh/recipients/9999999999',
+      { data: { channel: 'MOBILEPUSH', connector: 'IOS', registration: 'x' } },
+    ] as const,
+  ])('answers %s %s, an id beyond any record, with 404', async (method, address, body) => {
+    const user = await someone();
+
+    expect((await api(method, address, user.jwt, body)).status).toBe(404);
+  });
+
   describe("the app's GraphQL queries", () => {
     /** The user's favourites, as both detail queries select them. */
     const favorites = (user: number, first: 'recipes' | 'blogs', second: 'recipes' | 'blogs') =>
@@ -1502,6 +1516,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
     it.each([
       ['an article that does not exist', 'api::blog.blog:999999', 404],
+      ['an id beyond any record', 'api::recipe.recipe:9999999999', 404],
       ['an item of another kind', 'api::author.author:1', 400],
       ['an id that is not a number', 'api::recipe.recipe:uno', 400],
     ])('answers a read and a post of %s with %i', async (_, item, status) => {

@@ -1,6 +1,7 @@
 'use strict';
 
 const { errors, sanitize } = require('@strapi/utils');
+const { findRecord } = require('../../../find_record');
 
 const { NotFoundError, RateLimitError, ValidationError } = errors;
 
@@ -23,7 +24,7 @@ async function targetOf(ctx) {
   }
   const kind = match[1].split('.')[0];
   const id = Number(match[2]);
-  const found = await strapi.db.query(`api::${kind}.${kind}`).findOne({ where: { id }, select: ['id'] });
+  const found = await findRecord(`api::${kind}.${kind}`, match[2], { select: ['id'] });
   if (!found) throw new NotFoundError(`${kind === 'blog' ? 'Blog' : 'Recipe'} ${id} not found`);
   return { kind, id };
 }
