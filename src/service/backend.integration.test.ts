@@ -1519,7 +1519,7 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ['an id beyond any record', 'api::recipe.recipe:9999999999', 404],
       ['an item of another kind', 'api::author.author:1', 400],
       ['an id that is not a number', 'api::recipe.recipe:uno', 400],
-    ])('answers a read and a post of %s with %i', async (_, item, status) => {
+    ])('answers a read and a post of %s (%s) with %i', async (_, item, status) => {
       const user = await someone();
 
       expect((await api('GET', `/api/comments/${item}`, user.jwt)).status).toBe(status);
