@@ -54,6 +54,25 @@ export interface RunningPostgres {
 const DATABASE = 'vavuzevi';
 const USER = 'vavuzevi';
 
+/**
+ * Strapi's settings that reach the cluster's database, and that database alone: each connection
+ * setting that strapi/config/database.js reads is given, so none comes from the caller's environment
+ * or from a strapi/.env written for a deployment (a DATABASE_URL there would win over the others).
+ */
+export function strapiSettings(port: number, password: string): Record<string, string> {
+  return {
+    DATABASE_CLIENT: 'postgres',
+    DATABASE_URL: '',
+    DATABASE_HOST: '127.0.0.1',
+    DATABASE_PORT: String(port),
+    DATABASE_NAME: DATABASE,
+    DATABASE_USERNAME: USER,
+    DATABASE_PASSWORD: password,
+    DATABASE_SCHEMA: 'public',
+    DATABASE_SSL: 'false',
+  };
+}
+
 /** Runs a server tool, as the "postgres" user when this process is root; throws with its output on failure. */
 function runTool(binDir: string, tool: string, args: string[], env: Record<string, string> = {}): void {
   const command = path.join(binDir, tool);
@@ -137,14 +156,7 @@ export async function startPostgres(): Promise<RunningPostgres> {
     throw error;
   }
   return {
-    strapiEnv: {
-      DATABASE_CLIENT: 'postgres',
-      DATABASE_HOST: '127.0.0.1',
-      DATABASE_PORT: String(port),
-      DATABASE_NAME: DATABASE,
-      DATABASE_USERNAME: USER,
-      DATABASE_PASSWORD: password,
-    },
+    strapiEnv: strapiSettings(port, password),
     stop: () => {
       process.removeListener('exit', stop);
       stop();

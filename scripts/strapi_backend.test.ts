@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureStrapiInstalled, strapiNeedsInstall } from './strapi_backend';
+import { endProcess, ensureStrapiInstalled, strapiNeedsInstall } from './strapi_backend';
 
 const LOCK = {
   packages: {
@@ -72,5 +74,30 @@ describe('ensureStrapiInstalled', () => {
 
     expect(fs.readdirSync(path.join(shared, 'node_modules'))).toEqual(['.package-lock.json']);
     expect(lines.join(' ')).toContain('links to');
+  });
+});
+
+describe('endProcess', () => {
+  const node = (script: string) => spawn(process.execPath, ['-e', script], { stdio: 'ignore' });
+
+  it('ends a running process and waits for its end', async () => {
+    const child = node('setInterval(() => {}, 1000)');
+    await once(child, 'spawn');
+
+    await endProcess(child);
+
+    expect(child.signalCode).toBe('SIGTERM');
+  });
+
+  it.each([
+    ['by itself', 'process.exit(3)'],
+    ['by a signal', "process.kill(process.pid, 'SIGKILL')"],
+  ])('returns at once for a process that has ended %s', async (_, script) => {
+    const child = node(script);
+    await once(child, 'exit');
+
+    await endProcess(child);
+
+    expect(child.exitCode ?? child.signalCode).not.toBeNull();
   });
 });

@@ -89,11 +89,26 @@ export interface RunningStrapi {
   stop(): Promise<void>;
 }
 
+/** Whether the process has ended, by itself or by a signal. */
+function hasEnded(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/** Ends the process with SIGTERM and waits until it has; at once when it has already ended. */
+export async function endProcess(child: ChildProcess): Promise<void> {
+  if (hasEnded(child)) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await ended;
+}
+
 async function waitHealthy(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`Strapi stopped during its start (exit code ${child.exitCode})`);
+    if (hasEnded(child)) {
+      const how = child.signalCode === null ? `exit code ${child.exitCode}` : child.signalCode;
+      throw new Error(`Strapi stopped during its start (${how})`);
+    }
     try {
       const reply = await fetch(`${url}/_health`);
       if (reply.status === 204) return;
@@ -162,12 +177,16 @@ export async function startStrapi(options: StrapiOptions = {}): Promise<RunningS
     },
   );
   fs.closeSync(log);
+  // A run that ends before stopping it (interrupted, or failed on the way) still ends it and
+  // removes its folder.
+  const endOnExit = () => {
+    child.kill('SIGTERM');
+    fs.rmSync(runDir, { recursive: true, force: true });
+  };
+  process.once('exit', endOnExit);
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    process.removeListener('exit', endOnExit);
+    await endProcess(child);
     await fs.promises.rm(runDir, { recursive: true, force: true });
   };
   try {

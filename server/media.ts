@@ -85,20 +85,17 @@ export function sniffImage(bytes: Buffer): ImageInfo | null {
   return null;
 }
 
-/** The name endings an uploaded image of each kind may keep; the first is given to any other name. */
-const IMAGE_ENDINGS: Record<string, readonly string[]> = {
-  'image/png': ['.png'],
-  'image/jpeg': ['.jpg', '.jpeg'],
-  'image/gif': ['.gif'],
-  'image/webp': ['.webp'],
-};
+/** The name endings that an uploaded image may keep besides its kind's own (`ImageInfo.ext`). */
+const OTHER_ENDINGS: Record<string, readonly string[]> = { 'image/jpeg': ['.jpeg'] };
 
-/** The file name with the ending of the image's kind: "foto.png" of a JPEG is kept as "foto.jpg". */
+/**
+ * The file name with the ending of the image's kind: "foto.png" of a JPEG is kept as "foto.jpg" (and
+ * "foto.jpeg" as it is).
+ */
 export function nameOfKind(fileName: string, image: ImageInfo): string {
-  const endings = IMAGE_ENDINGS[image.mime] ?? [image.ext];
   const ending = path.extname(fileName);
-  if (endings.includes(ending.toLowerCase())) return fileName;
-  return `${ending === '' ? fileName : fileName.slice(0, -ending.length)}${endings[0]}`;
+  if ([image.ext, ...(OTHER_ENDINGS[image.mime] ?? [])].includes(ending.toLowerCase())) return fileName;
+  return `${ending === '' ? fileName : fileName.slice(0, -ending.length)}${image.ext}`;
 }
 
 const EXT_BY_MIME: Record<string, string> = {

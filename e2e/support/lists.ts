@@ -15,13 +15,17 @@ export async function openShoppingList(page: Page): Promise<Locator> {
   return list;
 }
 
-/** Types `text` into the list's new-item row (opening it if need be) and confirms it. */
+/** Types `text` into the list's new-item row (opening it if need be), confirms it and waits for the write. */
 export async function addByHand(list: Locator, text: string): Promise<void> {
   const field = list.getByRole('textbox', { name: 'Nuovo ingrediente' });
   if (!(await field.isVisible())) await list.getByRole('button', { name: 'Aggiungi' }).click();
   await field.fill(text);
   await list.getByRole('button', { name: 'Ok' }).click();
-  await expect(field).toBeHidden();
+  // The row closes once the write has been answered. Until then the loader is the top layer, which
+  // hides the list from `list` and from the accessibility tree: the page's own field is asked.
+  await expect(
+    list.page().getByRole('textbox', { name: 'Nuovo ingrediente', includeHidden: true }),
+  ).toHaveCount(0);
 }
 
 /** The user's lists as the back end keeps them: each list's item descriptions. */

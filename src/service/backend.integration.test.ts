@@ -797,6 +797,20 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
     );
   });
 
+  // An id beyond PostgreSQL's 32-bit ids names no record, like any other missing one.
+  it.each([
+    ...OWNED.map(([resource]) => ['GET', `${resource}/9999999999`, undefined] as const),
+    [
+      'PUT',
+      '/api/relaymesh/recipients/9999999999',
+      { data: { channel: 'MOBILEPUSH', connector: 'IOS', registration: 'x' } },
+    ] as const,
+  ])('answers %s %s, an id beyond any record, with 404', async (method, address, body) => {
+    const user = await someone();
+
+    expect((await api(method, address, user.jwt, body)).status).toBe(404);
+  });
+
   describe("the app's GraphQL queries", () => {
     /** The user's favourites, as both detail queries select them. */
     const favorites = (user: number, first: 'recipes' | 'blogs', second: 'recipes' | 'blogs') =>
@@ -1503,9 +1517,10 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
 
     it.each([
       ['an article that does not exist', 'api::blog.blog:999999', 404],
+      ['an id beyond any record', 'api::recipe.recipe:9999999999', 404],
       ['an item of another kind', 'api::author.author:1', 400],
       ['an id that is not a number', 'api::recipe.recipe:uno', 400],
-    ])('answers a read and a post of %s with %i', async (_, item, status) => {
+    ])('answers a read and a post of %s (%s) with %i', async (_, item, status) => {
       const user = await someone();
 
       expect((await api('GET', `/api/comments/${item}`, user.jwt)).status).toBe(status);
@@ -1522,15 +1537,17 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       ).toBe(423);
     });
 
+    /** Posts comment number n on the recipe; the reply as it comes. */
+    const postOn = (recipe: number) => (jwt: string, n: number) =>
+      fetch(`${backend.proxy.url}${commentsPath('recipe', recipe)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+        body: JSON.stringify({ content: `Commento numero ${n}` }),
+      });
+
     it('takes at most 30 comments of one account in ten minutes, then answers 429 with Retry-After', async () => {
       const [user, other] = [await someone(), await someone()];
-      const ids = await uncommented(user.jwt);
-      const post = (jwt: string, n: number) =>
-        fetch(`${backend.proxy.url}${commentsPath('recipe', ids.recipe)}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
-          body: JSON.stringify({ content: `Commento numero ${n}` }),
-        });
+      const post = postOn((await uncommented(user.jwt)).recipe);
 
       for (let n = 1; n <= 30; n += 1) expect((await post(user.jwt, n)).status).toBe(200);
       const refused = await post(user.jwt, 31);
@@ -1542,6 +1559,21 @@ describe.each(['stand-in', 'strapi'] as const)('the app against the %s', (name) 
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(600);
       expect((await post(other.jwt, 1)).status).toBe(200);
+    });
+
+    it('counts the posts that one account sends at once one after the other', async () => {
+      const user = await someone();
+      const { recipe } = await uncommented(user.jwt);
+      const post = postOn(recipe);
+
+      const answers = await Promise.all(Array.from({ length: 35 }, (_, n) => post(user.jwt, n + 1)));
+
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(30);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(5);
+      const listed = (await api('GET', commentsPath('recipe', recipe), user.jwt)).body as unknown as Array<{
+        author: { id: number };
+      }>;
+      expect(listed.filter((comment) => comment.author.id === user.id)).toHaveLength(30);
     });
   });
 

@@ -2,6 +2,7 @@
 
 const { factories } = require('@strapi/strapi');
 const { errors } = require('@strapi/utils');
+const { findRecord } = require('./find_record');
 
 const { NotFoundError, ValidationError } = errors;
 
@@ -53,9 +54,7 @@ function ownedController(uid) {
   /** The record of the path, checked to be the signed-in user's. */
   async function ownRecord(ctx) {
     const id = ctx.params.id;
-    const row = await strapi.db
-      .query(uid)
-      .findOne({ where: { id }, select: ['id'], populate: { user: { select: ['id'] } } });
+    const row = await findRecord(uid, id, { select: ['id'], populate: { user: { select: ['id'] } } });
     if (!row) throw new NotFoundError(`${label} ${id} not found`);
     if (!row.user || row.user.id !== ownerId(ctx)) {
       ctx.throw(403, `${label} ${id} belongs to another user`);

@@ -1,11 +1,13 @@
 'use strict';
 
 const { errors, sanitize } = require('@strapi/utils');
+const { findRecord } = require('../../../find_record');
 
 const { NotFoundError, RateLimitError, ValidationError } = errors;
 
 const UID = 'api::comment.comment';
 const FILE = 'plugin::upload.file';
+const USER = 'plugin::users-permissions.user';
 
 /** "api::blog.blog:7" / "api::recipe.recipe:7": the kind stands twice, the item's id after ":". */
 const RELATION = /^api::(blog\.blog|recipe\.recipe):([1-9]\d{0,15})$/;
@@ -22,7 +24,7 @@ async function targetOf(ctx) {
   }
   const kind = match[1].split('.')[0];
   const id = Number(match[2]);
-  const found = await strapi.db.query(`api::${kind}.${kind}`).findOne({ where: { id }, select: ['id'] });
+  const found = await findRecord(`api::${kind}.${kind}`, match[2], { select: ['id'] });
   if (!found) throw new NotFoundError(`${kind === 'blog' ? 'Blog' : 'Recipe'} ${id} not found`);
   return { kind, id };
 }
@@ -98,6 +100,20 @@ async function waitBeforePosting(userId) {
 }
 
 /**
+ * Runs `post` (the check of the limit, then the write) in a transaction that holds the account's
+ * row, so that the posts of one account, sent at once to one process or to several, are counted one
+ * after the other. (PostgreSQL locks the row; SQLite has a single connection, which the transaction
+ * holds.)
+ */
+function oneAccountAtATime(userId, post) {
+  return strapi.db.transaction(async ({ trx }) => {
+    const users = strapi.db.getConnection(strapi.db.metadata.get(USER).tableName);
+    await users.transacting(trx).where({ id: userId }).forUpdate().first('id');
+    return post();
+  });
+}
+
+/**
  * /api/comments/api::<kind>.<kind>:<id>: the comments of a recipe or an article, oldest first, as a
  * bare JSON array (only comments that are neither blocked nor removed, by authors who are not
  * blocked); POST adds one by the signed-in user and answers the bare comment. An account posts at
@@ -118,24 +134,26 @@ module.exports = {
     const me = ctx.state.user;
     // ctx.throw, not ForbiddenError: Strapi's route wrapper replaces that error's message with its own.
     if (!me) ctx.throw(403, 'Forbidden');
-    const wait = await waitBeforePosting(me.id);
-    if (wait > 0) {
-      ctx.set('Retry-After', String(wait));
-      throw new RateLimitError();
-    }
-    const { kind, id } = await targetOf(ctx);
-    const content = readContent(ctx.request.body);
-    const created = await strapi.db.query(UID).create({
-      data: {
-        content,
-        blocked: false,
-        blockedThread: false,
-        removed: false,
-        approvalStatus: 'APPROVED',
-        [kind]: id,
-        user: me.id,
-      },
-      populate: AUTHOR,
+    const created = await oneAccountAtATime(me.id, async () => {
+      const wait = await waitBeforePosting(me.id);
+      if (wait > 0) {
+        ctx.set('Retry-After', String(wait));
+        throw new RateLimitError();
+      }
+      const { kind, id } = await targetOf(ctx);
+      const content = readContent(ctx.request.body);
+      return strapi.db.query(UID).create({
+        data: {
+          content,
+          blocked: false,
+          blockedThread: false,
+          removed: false,
+          approvalStatus: 'APPROVED',
+          [kind]: id,
+          user: me.id,
+        },
+        populate: AUTHOR,
+      });
     });
     ctx.body = await commentJson(created);
   },

@@ -1,6 +1,7 @@
 'use strict';
 
 const { errors } = require('@strapi/utils');
+const { findRecord } = require('../../../find_record');
 
 const { NotFoundError, ValidationError } = errors;
 
@@ -144,9 +145,10 @@ module.exports = {
     const id = Number(ctx.params.id);
     const input = readRecipient(ctx.request.body);
     const row = await strapi.db.transaction(async () => {
-      const existing = await strapi.db
-        .query(UID)
-        .findOne({ where: { id }, select: ['id'], populate: { user: { select: ['id'] } } });
+      const existing = await findRecord(UID, ctx.params.id, {
+        select: ['id'],
+        populate: { user: { select: ['id'] } },
+      });
       if (!existing) throw new NotFoundError('Recipient not found');
       if (existing.user?.id !== me) ctx.throw(403, 'This recipient belongs to another user');
       const updated = await strapi.db.query(UID).update({ where: { id }, data: input });
