@@ -1,6 +1,6 @@
 import { type Db, prepared } from '../db';
 import { notFound, parseId } from '../http/errors';
-import { type Entity, list, one } from '../strapi/envelope';
+import { type Entity, list, one, stringifyJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import {
   type Filter,
@@ -21,7 +21,8 @@ import {
   type RecipeRow,
   recipeEntities,
 } from './catalogue';
-import { keyedOrder, pageStart, whereText } from './page_anchors';
+import { LruMap } from '../http/lru_map';
+import { keyedOrder, listVersion, pageStart, whereText } from './page_anchors';
 
 export type CatalogueKind = 'recipe' | 'blog';
 
@@ -167,21 +168,76 @@ export interface CataloguePage {
 }
 
 function countOf(db: Db, source: CatalogueTable, conditions: Conditions): number {
-  const { titleSearch: search, table, alias } = source;
+  const { table, alias } = source;
   let sql: string;
   let params: unknown[];
   if (conditions.title === undefined) {
     sql = `SELECT COUNT(*) AS n FROM ${table} ${alias} ${whereText(conditions.where)}`;
     params = conditions.params;
   } else {
-    // every row of the index is a row of the table: only other conditions need the table
-    const from = conditions.where.length
-      ? `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`
-      : search;
-    sql = `SELECT COUNT(*) AS n FROM ${from} ${whereText([conditions.title.sql, ...conditions.where])}`;
+    sql = `SELECT COUNT(*) AS n FROM ${titleFrom(source, conditions)} ${whereText([conditions.title.sql, ...conditions.where])}`;
     params = [conditions.title.param, ...conditions.params];
   }
   return (prepared(db, sql).get(...params) as { n: number }).n;
+}
+
+/** The title search table, joined to the listed table only when other conditions need its rows. */
+function titleFrom(source: CatalogueTable, conditions: Conditions): string {
+  const { titleSearch: search, table, alias } = source;
+  // every row of the index is a row of the table
+  return conditions.where.length
+    ? `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`
+    : search;
+}
+
+/** How many rows the list holds and, when a title search matches few, which they are. */
+interface Matches {
+  total: number;
+  ids?: number[];
+}
+
+/** The matches of lists per database, by list and filter, while the list's stored version stands. */
+const MATCHES_KEPT = 256;
+const keptMatches = new WeakMap<Db, LruMap<string, { version: number; matches: Matches }>>();
+
+/**
+ * The matches of the conditions, found once for each version of the list: the following pages of a
+ * search, and the same search again, neither look it up nor count it again. `keep` false (inside
+ * someone else's transaction, which may yet roll back) finds them without keeping them.
+ */
+function matchesOf(db: Db, source: CatalogueTable, conditions: Conditions, keep: boolean): Matches {
+  if (!keep) return findMatches(db, source, conditions);
+  let lists = keptMatches.get(db);
+  if (!lists) {
+    lists = new LruMap(MATCHES_KEPT);
+    keptMatches.set(db, lists);
+  }
+  const { title } = conditions;
+  const key = JSON.stringify([source.table, title?.sql, title?.param, conditions.where, conditions.params]);
+  const version = listVersion(db, source.resource);
+  const kept = lists.get(key);
+  if (kept?.version === version) return kept.matches;
+  const matches = findMatches(db, source, conditions);
+  lists.set(key, { version, matches });
+  return matches;
+}
+
+/**
+ * A title search looks its matches up in the title index, as many as a page sorted from the matches
+ * can take and one more: fewer are all of them, and their number is the total; more are counted.
+ */
+function findMatches(db: Db, source: CatalogueTable, conditions: Conditions): Matches {
+  const { title } = conditions;
+  if (title === undefined) return { total: countOf(db, source, conditions) };
+  const id = conditions.where.length ? `${source.alias}.id` : `${source.titleSearch}.rowid`;
+  const ids = prepared(
+    db,
+    `SELECT ${id} AS id FROM ${titleFrom(source, conditions)} ${whereText([title.sql, ...conditions.where])} LIMIT ?`,
+  )
+    .pluck()
+    .all(title.param, ...conditions.params, FEW_MATCHES + 1) as number[];
+  if (ids.length <= FEW_MATCHES) return { total: ids.length, ids };
+  return { total: countOf(db, source, conditions) };
 }
 
 /** The rows of one page, in the list's order. */
@@ -191,10 +247,11 @@ function pageRows(
   conditions: Conditions,
   sort: SortTerm[],
   page: PageRequest,
-  total: number,
-  keepAnchors: boolean,
+  matches: Matches,
+  keep: boolean,
 ): unknown[] {
   const { table, alias, columns, titleSearch: search } = source;
+  const { total } = matches;
   const order = orderBy(sort, `${alias}.id DESC`);
   const rows = (from: string, where: string[], params: unknown[], skip: number) =>
     prepared(db, `SELECT ${columns} FROM ${from} ${whereText(where)} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
@@ -219,22 +276,21 @@ function pageRows(
         resource: source.resource,
       },
       page.offset,
-      keepAnchors,
+      keep,
     );
     return rows(`${table} ${alias}`, start.where, start.params, start.skip);
   }
   const { title } = conditions;
-  const match = [title.param, ...conditions.params];
-  if (total <= FEW_MATCHES) {
+  if (matches.ids !== undefined) {
     return rows(
-      `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`,
-      [title.sql, ...conditions.where],
-      match,
+      `${table} ${alias}`,
+      [`${alias}.id IN (SELECT value FROM json_each(?))`],
+      [JSON.stringify(matches.ids)],
       page.offset,
     );
   }
   const end = page.limit === -1 ? total : Math.min(total, page.offset + page.limit);
-  const listed = countOf(db, source, { where: conditions.where, params: conditions.params });
+  const listed = matchesOf(db, source, { where: conditions.where, params: conditions.params }, keep).total;
   if ((end * listed) / total <= CHECKED_WALK) {
     return rows(
       `${table} ${alias}`,
@@ -247,7 +303,7 @@ function pageRows(
   return rows(
     `${table} ${alias}`,
     [`+${alias}.id IN (SELECT rowid FROM ${search} WHERE ${title.sql})`, ...conditions.where],
-    match,
+    [title.param, ...conditions.params],
     page.offset,
   );
 }
@@ -263,6 +319,38 @@ function readSnapshot<T>(db: Db, fn: () => T): T {
   }
 }
 
+interface RowsPage {
+  rows: Array<RecipeRow | BlogRow>;
+  page: PageRequest;
+  total: number;
+}
+
+/** The rows of one page and the number of matches; call inside a read snapshot. */
+function catalogueRows(db: Db, source: CatalogueTable, query: QueryParams, keep: boolean): RowsPage {
+  const conditions = conditionsOf(source, parseFilters(query, FILTERS));
+  const page = parsePagination(query);
+  const given = parseSort(query, SORT_FIELDS(source.alias));
+  const sort: SortTerm[] = given.length
+    ? given
+    : [{ column: `${source.alias}.created_at`, direction: 'DESC' }];
+  const matches = matchesOf(db, source, conditions, keep);
+  const { total } = matches;
+  const rows = page.offset >= total ? [] : pageRows(db, source, conditions, sort, page, matches, keep);
+  return { rows: rows as Array<RecipeRow | BlogRow>, page, total };
+}
+
+function entitiesOf(db: Db, kind: CatalogueKind, rows: Array<RecipeRow | BlogRow>, populate: Populate) {
+  return kind === 'recipe'
+    ? recipeEntities(db, rows as RecipeRow[], populate)
+    : blogEntities(db, rows as BlogRow[], populate);
+}
+
+/**
+ * Whether this read may keep what it finds: keys of deep pages, matches and entities are kept only
+ * from a transaction of our own, since another may yet roll back.
+ */
+const mayKeep = (db: Db) => !db.inTransaction;
+
 /** One page of recipes or articles: the entities, the page asked for and the number of matches. */
 export function queryCatalogue(
   db: Db,
@@ -270,24 +358,11 @@ export function queryCatalogue(
   query: QueryParams,
   populate: Populate = parsePopulate(query),
 ): CataloguePage {
-  const source = KINDS[kind];
-  const conditions = conditionsOf(source, parseFilters(query, FILTERS));
-  const page = parsePagination(query);
-  const given = parseSort(query, SORT_FIELDS(source.alias));
-  const sort: SortTerm[] = given.length
-    ? given
-    : [{ column: `${source.alias}.created_at`, direction: 'DESC' }];
-  // Keys of deep pages are kept only from a transaction of our own: another may yet roll back.
-  const keepAnchors = !db.inTransaction;
+  const keep = mayKeep(db);
   // one read transaction: the count, the page and what it fills in are one snapshot
   return readSnapshot(db, () => {
-    const total = countOf(db, source, conditions);
-    const rows = page.offset >= total ? [] : pageRows(db, source, conditions, sort, page, total, keepAnchors);
-    const entities =
-      kind === 'recipe'
-        ? recipeEntities(db, rows as RecipeRow[], populate)
-        : blogEntities(db, rows as BlogRow[], populate);
-    return { entities, page, total };
+    const { rows, page, total } = catalogueRows(db, KINDS[kind], query, keep);
+    return { entities: entitiesOf(db, kind, rows, populate), page, total };
   });
 }
 
@@ -295,6 +370,42 @@ export function queryCatalogue(
 export function listCatalogue(db: Db, kind: CatalogueKind, query: QueryParams) {
   const { entities, page, total } = queryCatalogue(db, kind, query);
   return list(entities, page, total);
+}
+
+/** The JSON of list entities per database, by kind, what they fill in and id. */
+const ENTITIES_KEPT = 16_384;
+const keptEntities = new WeakMap<Db, LruMap<string, { version: number; json: string }>>();
+
+/**
+ * The JSON text of the list reply, the same as `listCatalogue`'s. The JSON of each entity is kept
+ * while the list's stored version stands, so that another page or search showing the same recipe or
+ * article (or the same page under another address) builds only the entities not kept yet.
+ */
+export function listCatalogueJson(db: Db, kind: CatalogueKind, query: QueryParams): string {
+  const source = KINDS[kind];
+  const populate = parsePopulate(query);
+  const keep = mayKeep(db);
+  return readSnapshot(db, () => {
+    const { rows, page, total } = catalogueRows(db, source, query, keep);
+    const entities = keptEntities.get(db) ?? new LruMap(ENTITIES_KEPT);
+    keptEntities.set(db, entities);
+    const version = listVersion(db, source.resource);
+    const prefix = `${kind}:${populate.key()}:`;
+    const json: Array<string | undefined> = rows.map((row) => {
+      const entry = keep ? entities.get(prefix + row.id) : undefined;
+      return entry?.version === version ? entry.json : undefined;
+    });
+    const missing = rows.filter((_, i) => json[i] === undefined);
+    const built = entitiesOf(db, kind, missing, populate).map((entity) => stringifyJson(entity));
+    let next = 0;
+    for (let i = 0; i < json.length; i++) {
+      if (json[i] !== undefined) continue;
+      const text = built[next++]!;
+      json[i] = text;
+      if (keep) entities.set(prefix + rows[i]!.id, { version, json: text });
+    }
+    return `{"data":[${json.join(',')}],"meta":${stringifyJson(list([], page, total).meta)}}`;
+  });
 }
 
 /** One recipe or article by the id of the path. */
