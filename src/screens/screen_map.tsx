@@ -7,7 +7,6 @@ import {
   detailRecipeScreen,
   favoriteBlogScreen,
   favoriteRecipeScreen,
-  loginScreen,
   myMealPlanScreen,
   newPasswordScreen,
   newVersionScreen,
@@ -15,9 +14,9 @@ import {
   settingsScreen,
   tabControllerScreen,
 } from './screen_preload';
+import { LoginPage } from './login/login_page';
 import { SplashPage } from './splash/splash_page';
 
-const LoginPage = loginScreen.Screen;
 const NewVersionPage = newVersionScreen.Screen;
 const TabControllerPage = tabControllerScreen.Screen;
 const BenvenutoPage = benvenutoScreen.Screen;

@@ -1,7 +1,7 @@
 import { preloadable } from './preloadable';
 
-// The screens after the splash load on demand, so that the first screen comes up quickly.
-export const loginScreen = preloadable(() => import('./login/login_page').then((module) => module.LoginPage));
+// The screens after the login form load on demand, so that the first screens come up quickly; the
+// login form itself is part of the root's code, since every start shows it after the splash.
 export const newVersionScreen = preloadable(() =>
   import('./new_version/new_version_page').then((module) => module.NewVersionPage),
 );
@@ -46,8 +46,15 @@ export const detailBlogScreen = preloadable(() =>
   import('./tabs/Blog/detailblog_page').then((module) => module.DetailBlogPage),
 );
 
-/** Starts loading the screens that follow the splash while it shows. */
-export function preloadScreens(): void {
-  for (const screen of [loginScreen, newVersionScreen, tabControllerScreen])
-    screen.preload().catch(() => undefined);
+/** Starts loading the screen that the splash may lead to besides the login form, while it shows. */
+export function preloadSplashScreens(): void {
+  newVersionScreen.preload().catch(() => undefined);
+}
+
+/**
+ * Starts loading the screen that follows the login form, once the form is shown: before, its files
+ * would share the network with the files of the first screens.
+ */
+export function preloadScreensAfterLogin(): void {
+  tabControllerScreen.preload().catch(() => undefined);
 }
