@@ -10,6 +10,7 @@ import { pictureUrl } from '../../../helpers/picture_url';
 import type { DietData } from '../../../model/diet';
 import type { IdAttributes } from '../../../model/envelope';
 import type { Iters } from '../../../model/graphql/routine_graphql_response';
+import type { PaginatedResponse } from '../../../model/paginated_response';
 import { ViretaData } from '../../../model/vireta_data';
 import { Routes } from '../../../routes/routes';
 import { BlogService } from '../../../service/blog_service';
@@ -90,7 +91,8 @@ function MealStrip({
 /** What one load of the home tab read; a list that could not be read is absent. */
 interface HomeLoad {
   readonly blogs: BlogRow[] | undefined;
-  readonly recipes: RecipeRow[] | undefined;
+  /** Page 1 of the recipes, when it was read. */
+  readonly recipePage: PaginatedResponse<RecipeRow> | undefined;
   readonly todayMeals: DietData[];
   readonly iters: IdAttributes<Iters>[] | undefined;
 }
@@ -109,7 +111,7 @@ async function loadHome(): Promise<HomeLoad> {
   ViretaData.shared.iters = iters;
   return {
     blogs: blogPage.hasError ? undefined : (blogPage.rows ?? []),
-    recipes: recipePage.hasError ? undefined : (recipePage.rows ?? []),
+    recipePage: recipePage.hasError ? undefined : recipePage,
     todayMeals,
     iters,
   };
@@ -135,6 +137,9 @@ export function HomePage(): ReactNode {
   const [panelOpen, setPanelOpen] = useState(true);
   // Counts the screen's state changes that read the carousels' page 1 again.
   const [generation, setGeneration] = useState(0);
+  // Page 1 of the recipes as the load that made this generation read it: the carousels take it
+  // rather than reading it a second time.
+  const [loadedPage, setLoadedPage] = useState<PaginatedResponse<RecipeRow> | undefined>();
   const [shownCarousels, setShownCarousels] = useState<readonly boolean[]>([]);
 
   const getData = useCallback((): void => {
@@ -145,11 +150,12 @@ export function HomePage(): ReactNode {
       (load) => {
         if (!isActive()) return;
         if (load.blogs !== undefined) setBlogs(load.blogs);
-        if (load.recipes !== undefined) setRecipes(load.recipes);
+        if (load.recipePage !== undefined) setRecipes(load.recipePage.rows ?? []);
         setTodayMeals(load.todayMeals);
         setIters(load.iters);
+        setLoadedPage(load.recipePage);
         setGeneration((count) => count + 1);
-        if (load.blogs === undefined || load.recipes === undefined) showError();
+        if (load.blogs === undefined || load.recipePage === undefined) showError();
       },
       // A load that threw keeps what the home shows and tells the user, if the home is still open.
       () => {
@@ -186,6 +192,7 @@ export function HomePage(): ReactNode {
   };
   const togglePanel = (): void => {
     setPanelOpen((open) => !open);
+    setLoadedPage(undefined);
     setGeneration((count) => count + 1);
   };
 
@@ -272,6 +279,7 @@ export function HomePage(): ReactNode {
                 index={i}
                 category={entry.category ?? ''}
                 generation={generation}
+                loadedPage={loadedPage}
                 banner={number === undefined ? undefined : banners?.[number]}
                 onShownChange={onShownChange}
                 onOpen={(row) => openRecipe(row.id ?? '')}
