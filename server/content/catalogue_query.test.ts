@@ -75,6 +75,8 @@ const TITLES = [
   'Pane & olio',
   'ab',
   'Zuppa di ceci 🌶️ piccante',
+  // every trigram that covers "crema di ceci", but apart
+  'Cremoso ma di cecina',
 ];
 
 describe('the recipe list at a few thousand recipes', () => {
@@ -105,6 +107,7 @@ describe('the recipe list at a few thousand recipes', () => {
     ['a word in upper case', 'ZUCCHINE'],
     ['one recipe', '(variante 1234)'],
     ['a text of a few matches', 'ricotta e limone (variante 1'],
+    ['a long text whose covering trigrams a title holds apart', 'crema di ceci'],
     ['accented letters as written', 'crè'],
     ['accented letters in another case', 'CRÈ'],
     ['no accents for accented titles', 'creme'],
@@ -378,16 +381,22 @@ describe('the query plans of the lists', () => {
     expect(steps.filter(fullScan)).toEqual([]);
   });
 
-  it.each([
-    ['a few matches', 'zucchine (variante 1', false],
-    ['many matches', 'con', true],
-  ])('looks a search of %s up, and counts it, in the title index alone', (_name, text, counted) => {
+  const indexLookup = /^SCAN recipe_title_search VIRTUAL TABLE INDEX \d+:M/;
+  const rowCheck = /^SEARCH r USING INTEGER PRIMARY KEY/;
+  it.each<[string, string, boolean, RegExp[]]>([
+    ['a few matches', 'di ceci (variante 1', false, [indexLookup, rowCheck]],
+    ['a short text of a few matches', 'e 1234)', false, [indexLookup]],
+    ['many matches', 'con', true, [indexLookup]],
+  ])('looks a search of %s up, and counts it, in the title index', (_name, text, counted, steps) => {
     const { db: watched, runs } = recording(db);
     queryCatalogue(watched, 'recipe', parseQueryString(searchUrl(text)));
-    const lookups = plansOf(db, runs).filter(({ sql }) => /FROM recipe_title_search WHERE/.test(sql));
+    const lookups = plansOf(db, runs).filter(
+      ({ sql }) => /recipe_title_search MATCH/.test(sql) && !/ IN \(/.test(sql),
+    );
     expect(lookups.map(({ sql }) => sql.includes('COUNT(*)'))).toEqual(counted ? [false, true] : [false]);
+    // A long text's trigrams find candidates, of which only the rows are read, to check them.
     for (const { plan } of lookups) {
-      expect(plan).toEqual([expect.stringMatching(/^SCAN recipe_title_search VIRTUAL TABLE INDEX \d+:M/)]);
+      expect(plan).toEqual(steps.map((step): unknown => expect.stringMatching(step)));
     }
   });
 

@@ -89,22 +89,47 @@ const FEW_MATCHES = 500;
 const CHECKED_WALK = 4000;
 
 /**
+ * From this many characters on, a text is looked up by a few of its trigrams rather than as a phrase
+ * of all of them: a phrase steps through the matches of each of its trigrams, and the trigrams of a
+ * long text are often in most titles.
+ */
+const LONG_TEXT = 11;
+
+/** Index phrases of the trigrams that cover the text side by side, the last one reaching its end. */
+function coveringTrigrams(folded: string): string[] {
+  const characters = [...folded];
+  const starts: number[] = [];
+  for (let start = 0; start + TRIGRAM <= characters.length; start += TRIGRAM) starts.push(start);
+  if (characters.length % TRIGRAM !== 0) starts.push(characters.length - TRIGRAM);
+  return starts.map((start) => quotedPhrase(characters.slice(start, start + TRIGRAM).join('')));
+}
+
+/** The text as an index phrase: quoted, so that every character is literal. */
+const quotedPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
  * The rows of the title search table whose folded title holds the text: a lookup of the text as an
- * index phrase (folded like lower() and quoted, so that every character is literal) or, for texts
- * too short for a trigram, a read of the table's folded titles.
+ * index phrase (folded like lower()); for a long text, of the titles that hold the trigrams covering
+ * it, which its row check then narrows to those that hold it; for texts too short for a trigram, a
+ * read of the table's folded titles.
  */
 function titleMatch(source: CatalogueTable, text: string): TitleMatch {
   const { titleSearch: search, alias } = source;
   const folded = lowerAscii(text);
   const onRow = { rowSql: `instr(lower(${alias}.title), ?) > 0`, folded };
-  if ([...text].length < TRIGRAM) return { sql: `instr(${search}.title, ?) > 0`, param: folded, ...onRow };
-  return { sql: `${search} MATCH ?`, param: `"${folded.replaceAll('"', '""')}"`, ...onRow };
+  const length = [...text].length;
+  if (length < TRIGRAM) return { sql: `instr(${search}.title, ?) > 0`, param: folded, exact: true, ...onRow };
+  if (length < LONG_TEXT)
+    return { sql: `${search} MATCH ?`, param: quotedPhrase(folded), exact: true, ...onRow };
+  return { sql: `${search} MATCH ?`, param: coveringTrigrams(folded).join(' AND '), exact: false, ...onRow };
 }
 
 interface TitleMatch {
   /** a condition on the title search table */
   sql: string;
   param: string;
+  /** whether it holds for exactly the matches; else for more, and the row check decides */
+  exact: boolean;
   /** the same condition on a row of the listed table, with the folded text */
   rowSql: string;
   folded: string;
@@ -158,6 +183,11 @@ function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
       params.push(id);
     }
   }
+  // Rows that the title search table finds but that do not hold the text are checked out.
+  if (title !== undefined && !title.exact) {
+    where.push(title.rowSql);
+    params.push(title.folded);
+  }
   return { where, params, ...(title === undefined ? {} : { title }) };
 }
 
@@ -196,9 +226,18 @@ interface Matches {
   ids?: number[];
 }
 
-/** The matches of lists per database, by list and filter, while the list's stored version stands. */
-const MATCHES_KEPT = 256;
-const keptMatches = new WeakMap<Db, LruMap<string, { version: number; matches: Matches }>>();
+/**
+ * The matches of lists per database, by list and filter, while the list's stored version stands:
+ * the counts of many (one number each, but the dearest to find) and the ids of few (up to a page
+ * sort's worth each).
+ */
+const COUNTS_KEPT = 4096;
+const FEW_KEPT = 256;
+interface KeptMatches {
+  counts: LruMap<string, { version: number; total: number }>;
+  few: LruMap<string, { version: number; ids: number[] }>;
+}
+const keptMatches = new WeakMap<Db, KeptMatches>();
 
 /**
  * The matches of the conditions, found once for each version of the list: the following pages of a
@@ -207,18 +246,21 @@ const keptMatches = new WeakMap<Db, LruMap<string, { version: number; matches: M
  */
 function matchesOf(db: Db, source: CatalogueTable, conditions: Conditions, keep: boolean): Matches {
   if (!keep) return findMatches(db, source, conditions);
-  let lists = keptMatches.get(db);
-  if (!lists) {
-    lists = new LruMap(MATCHES_KEPT);
-    keptMatches.set(db, lists);
+  let kept = keptMatches.get(db);
+  if (!kept) {
+    kept = { counts: new LruMap(COUNTS_KEPT), few: new LruMap(FEW_KEPT) };
+    keptMatches.set(db, kept);
   }
   const { title } = conditions;
   const key = JSON.stringify([source.table, title?.sql, title?.param, conditions.where, conditions.params]);
   const version = listVersion(db, source.resource);
-  const kept = lists.get(key);
-  if (kept?.version === version) return kept.matches;
+  const few = kept.few.get(key);
+  if (few?.version === version) return { total: few.ids.length, ids: few.ids };
+  const count = kept.counts.get(key);
+  if (count?.version === version) return { total: count.total };
   const matches = findMatches(db, source, conditions);
-  lists.set(key, { version, matches });
+  if (matches.ids === undefined) kept.counts.set(key, { version, total: matches.total });
+  else kept.few.set(key, { version, ids: matches.ids });
   return matches;
 }
 
