@@ -523,6 +523,30 @@ describe('ConnectionManager.doApiRequest requests', () => {
     },
   );
 
+  it('sends a GET of a later task on its own while the same one is still on its way', async () => {
+    const gets = () => received.filter((request) => request.method === 'GET').length;
+    // The first GET to arrive is never answered; the others are.
+    routes.set('/api/items', () => (gets() === 1 ? { status: 200, hang: true } : json(200, [])));
+    manager = makeManager(base, 300);
+    const first = manager.doApiRequest('/api/items', ApiRequestType.get);
+    await vi.waitFor(() => expect(gets()).toBe(1));
+    const second = await manager.doApiRequest('/api/items', ApiRequestType.get);
+    expect(second.statusCode).toBe(200);
+    expect(gets()).toBe(2);
+    expect((await first).problem).toBe('timeout');
+  });
+
+  it('sends a GET made after a write began on its own, even in the same task', async () => {
+    routes.set('/api/items', json(200, []));
+    const get = () => manager.doApiRequest('/api/items', ApiRequestType.get);
+    await Promise.all([
+      get(),
+      manager.doApiRequest('/api/items', ApiRequestType.post, { body: '{}' }),
+      get(),
+    ]);
+    expect(received.map((request) => request.method).sort()).toEqual(['GET', 'GET', 'POST']);
+  });
+
   it('gives every caller of a shared GET the failure when it fails', async () => {
     const unreachable = makeManager(`http://127.0.0.1:${closedPort}`);
     const replies = await Promise.all([

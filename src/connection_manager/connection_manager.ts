@@ -75,6 +75,8 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
     requestType: ApiRequestType,
     options: ApiRequestOptions<T, E> = {},
   ): Promise<PostApiResponse<T, E>> {
+    const writes = requestType !== ApiRequestType.get;
+    if (writes) this.sharedGets.forgetInFlight();
     try {
       const address = this.addressOf(path, options.query);
       const headers = mergeHeaders(this.headers, options.headers);
@@ -82,6 +84,8 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       return this.read(reply, options);
     } catch (failure) {
       return PostApiResponse.failure<T, E>(failureMessage(failure), problemOfFailure(failure));
+    } finally {
+      if (writes) this.sharedGets.forgetInFlight();
     }
   }
 
