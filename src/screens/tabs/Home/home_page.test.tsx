@@ -156,7 +156,12 @@ function mount() {
   return harness;
 }
 
-const loaded = () => waitFor(() => expect(screen.getAllByTestId('home-carousel')).toHaveLength(3));
+/** The three carousels that show recipes, with the document's two banners placed above the first two. */
+const loaded = () =>
+  waitFor(() => {
+    expect(screen.getAllByTestId('home-carousel')).toHaveLength(3);
+    expect(screen.getAllByTestId('home-banner')).toHaveLength(2);
+  });
 
 /**
  * Lets whatever closing a screen set going run (a reload starts in the callbacks that follow the
