@@ -6,44 +6,8 @@ import { baseUrlSetting } from './src/config/app_config.js';
 import { BACK_END_RECORD } from './server/back_end_record.js';
 import { compressBuild } from './scripts/compress_build.js';
 import { compileFirstScreenEagerly } from './scripts/compile_eagerly.js';
-
-/**
- * The app root is imported on demand by the start-up code, so that the start-up document is asked for
- * while the interface code loads; this makes the page fetch the root's script and style sheet at once,
- * side by side with the entry, instead of after it.
- */
-function preloadAppRoot(): Plugin {
-  let base = '/';
-  return {
-    name: 'vavuzevi-preload-app-root',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app_root.tsx'),
-        );
-        if (chunk?.type !== 'chunk') return [];
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
-          ...css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
+import { firstScreen } from './scripts/first_screen.js';
+import { DOCUMENT_PATH } from './src/service/shared/document_path.js';
 
 /**
  * Writes the back end that the build talks to ({"baseUrl": …}) beside index.html, where the local
@@ -71,7 +35,9 @@ const nodeModules = new URL('./node_modules', import.meta.url).pathname;
 const srcAlias = { find: /^@\//, replacement: new URL('./src/', import.meta.url).pathname };
 
 // The modules whose chunks, with what they import, run from the page's start to the login form.
-const FIRST_SCREEN_MODULES = ['/src/app_root.tsx', '/src/screens/login/login_page.tsx'];
+const ROOT_MODULE = '/src/app_root.tsx';
+const LOGIN_MODULE = '/src/screens/login/login_page.tsx';
+const FIRST_SCREEN_MODULES = [ROOT_MODULE, LOGIN_MODULE];
 
 // On a busy machine a test may take many times its usual time: only one that is stuck fails.
 const BUSY_MACHINE_WAITS = {
@@ -83,7 +49,7 @@ const BUSY_MACHINE_WAITS = {
 export default defineConfig({
   plugins: [
     react(),
-    preloadAppRoot(),
+    firstScreen({ root: ROOT_MODULE, fetches: [DOCUMENT_PATH] }),
     recordBackEnd(),
     compileFirstScreenEagerly(FIRST_SCREEN_MODULES),
     compressBuild(),

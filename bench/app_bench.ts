@@ -1,8 +1,9 @@
 // The app's start-up benchmark, on the production build: the gzip size of the login form's JavaScript and
 // CSS (and the bytes the back end sends of them to a browser that takes brotli), and of what else loads
 // before the login form shows; over cold starts in Chromium against the local back end, at the
-// machine's speed and with the CPU slowed down four times, the first paint and the time from navigation
-// to the login form, as a ratio to the splash delay; and Lighthouse's mobile performance score.
+// machine's speed, with the CPU slowed down four times, and with that and a slow mobile network (the
+// developer tools' Fast 3G), the first paint and the time from navigation to the login form, as a
+// ratio to the splash delay; and Lighthouse's mobile performance score.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -60,13 +61,16 @@ export interface AppBenchResult {
   coldStarts: ColdStartSeries;
   /** Cold starts with the CPU slowed down four times (as a mid-range phone). */
   coldStartsCpu4: ColdStartSeries;
+  /** Cold starts with the CPU slowed down four times on a slow mobile network (Fast 3G). */
+  coldStartsSlow3g: ColdStartSeries;
   lighthouse: LighthouseResult;
   budgets: { firstScreenGzipBytes: number; ratio: number };
   /** Aims reported beside the budgets (not part of passing). */
   goals: {
     firstScreenSentBytes: number;
     firstPaintCpu4Ms: number;
-    ratioOverDocumentCpu4: number;
+    ratioCpu4: number;
+    readySlow3gMs: number;
     lighthouseScore: number;
   };
   passed: boolean;
@@ -77,6 +81,24 @@ export interface AppBenchOptions {
   port?: number;
   /** Whether to run Lighthouse too (it is fetched through npx). */
   lighthouse?: boolean;
+}
+
+/**
+ * The developer tools' "Fast 3G": 1.6 Mbit/s down and 750 kbit/s up at 90 %, and 562.5 ms of latency
+ * added to every request.
+ */
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+  connectionType: 'cellular3g',
+} as const;
+
+/** How a cold start is slowed down: the CPU by a factor, and the network to Fast 3G or not. */
+interface Throttling {
+  cpuRate: number;
+  slow3g: boolean;
 }
 
 /** The body's bytes as the back end sends them (not decoded) to a request that takes brotli. */
@@ -108,7 +130,7 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** The login screen's source, whose chunk with the entry's and the root's makes the first screen. */
+/** The login screen's source, whose code with the entry's and the root's makes the first screen. */
 const LOGIN_SOURCE = 'src/screens/login/login_page.tsx';
 const ROOT_SOURCE = 'src/app_root.tsx';
 
@@ -130,10 +152,12 @@ function loginFormFiles(distDir: string): Set<string> {
     for (const css of chunk.css ?? []) files.add(`/${css}`);
     for (const imported of chunk.imports ?? []) add(imported);
   };
-  for (const key of ['index.html', ROOT_SOURCE, LOGIN_SOURCE]) {
+  for (const key of ['index.html', ROOT_SOURCE]) {
     if (manifest[key] === undefined) throw new Error(`the build's manifest has no ${key}`);
     add(key);
   }
+  // The login screen is part of the root's chunk, unless the build gives it one of its own.
+  add(LOGIN_SOURCE);
   return files;
 }
 
@@ -152,31 +176,54 @@ function series(starts: ColdStart[]): ColdStartSeries {
   };
 }
 
+const READY_BINDING = '__vavuzeviLoginFormReady';
+
+/** Run in the page before its scripts: reports the first frame whose "Accedi" button is laid out. */
+const WATCH_LOGIN_FORM = `(() => {
+  const watch = () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
+    const box = button?.getBoundingClientRect();
+    if (box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth) {
+      window.${READY_BINDING}(performance.now());
+    } else {
+      requestAnimationFrame(watch);
+    }
+  };
+  requestAnimationFrame(watch);
+})();`;
+
 /**
- * One cold start in a new context (no cache, no stored token), the CPU slowed down `cpuRate` times:
- * its times and the paths of the scripts and style sheets asked for before the login form showed.
+ * One cold start in a new context (no cache, no stored token), slowed down as `throttling` says: its
+ * times and the paths of the scripts and style sheets asked for before the login form showed.
  */
-async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<[ColdStart, string[]]> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  { cpuRate, slow3g }: Throttling,
+): Promise<[ColdStart, string[]]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   try {
     const page = await context.newPage();
-    if (cpuRate > 1) {
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const session = await context.newCDPSession(page);
+    if (cpuRate > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (slow3g) {
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', FAST_3G);
     }
+    // The page itself watches for the login form, at every frame, and reports the time through a
+    // binding: the harness's own script, injected into the page to wait for a condition, would
+    // compete with the start it measures.
+    let reportReady: (ms: number) => void = () => undefined;
+    const ready = new Promise<number>((resolve) => (reportReady = resolve));
+    await page.exposeBinding(READY_BINDING, (_source, ms: number) => reportReady(ms));
+    await page.addInitScript(WATCH_LOGIN_FORM);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
-        const box = button?.getBoundingClientRect();
-        return box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth
-          ? performance.now()
-          : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const readyMs = Number(await handle.jsonValue());
+    const readyMs = await Promise.race([
+      ready,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('the login form did not show within 30 s')), 30_000),
+      ),
+    ]);
     const measured = await page.evaluate(async (ready) => {
       // The launch screen's image is marked for element timing, whose entries only an observer reads.
       const launchScreenMs = await new Promise<number>((resolve) => {
@@ -222,6 +269,7 @@ export async function runAppBench({
     const url = `http://127.0.0.1:${port}/`;
     const plain: ColdStart[] = [];
     const slowed: ColdStart[] = [];
+    const slowNetwork: ColdStart[] = [];
     let firstScreenPaths: string[] = [];
     const sent = new Map<string, number>();
     let lighthouseResult: LighthouseResult = { skipped: 'not asked for' };
@@ -229,10 +277,11 @@ export async function runAppBench({
     try {
       // Interleaved, so that a busy moment of the machine weighs on both series alike.
       for (let run = 0; run < starts; run++) {
-        const [start, loaded] = await coldStart(browser, url, 1);
+        const [start, loaded] = await coldStart(browser, url, { cpuRate: 1, slow3g: false });
         plain.push(start);
         if (run === 0) firstScreenPaths = loaded;
-        slowed.push((await coldStart(browser, url, 4))[0]);
+        slowed.push((await coldStart(browser, url, { cpuRate: 4, slow3g: false }))[0]);
+        slowNetwork.push((await coldStart(browser, url, { cpuRate: 4, slow3g: true }))[0]);
       }
       for (const file of firstScreenPaths)
         sent.set(file, await sentBytes(`${url}${file.replace(/^\//, '')}`));
@@ -266,12 +315,14 @@ export async function runAppBench({
       playerBeforeLoginForm: firstScreenPaths.some((file) => /\/lottie[^/]*\.js$/.test(file)),
       coldStarts,
       coldStartsCpu4: series(slowed),
+      coldStartsSlow3g: series(slowNetwork),
       lighthouse: lighthouseResult,
       budgets,
       goals: {
         firstScreenSentBytes: 110 * 1024,
         firstPaintCpu4Ms: 300,
-        ratioOverDocumentCpu4: 1.2,
+        ratioCpu4: 1.2,
+        readySlow3gMs: 2800,
         lighthouseScore: 95,
       },
       passed: firstScreen.gzipBytes <= budgets.firstScreenGzipBytes && coldStarts.ratio <= budgets.ratio,
@@ -285,7 +336,13 @@ export function formatAppBench(result: AppBenchResult): string {
   const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
   const ms = (value: number): string => `${value.toFixed(0)} ms`;
   const met = (ok: boolean): string => (ok ? 'met' : 'not met');
-  const { coldStarts: plain, coldStartsCpu4: slowed, goals, lighthouse } = result;
+  const {
+    coldStarts: plain,
+    coldStartsCpu4: slowed,
+    coldStartsSlow3g: slowNetwork,
+    goals,
+    lighthouse,
+  } = result;
   const lines = [
     `  first screen, the login form's code: ${kb(result.firstScreen.gzipBytes)} gzip of JS and CSS (budget ${kb(
       result.budgets.firstScreenGzipBytes,
@@ -309,12 +366,18 @@ export function formatAppBench(result: AppBenchResult): string {
     `  cold start at CPU ×4: first paint (the launch screen) median ${ms(slowed.firstPaintMs)} (goal ${ms(
       goals.firstPaintCpu4Ms,
     )}: ${met(slowed.firstPaintMs <= goals.firstPaintCpu4Ms)}), its image drawn ${ms(slowed.launchScreenMs)}`,
-    `    login form ready: median ${ms(slowed.readyMs)} = ${slowed.ratio.toFixed(3)} × the splash; the start-up document arrived at ${ms(
+    `    login form ready: median ${ms(slowed.readyMs)} = ${slowed.ratio.toFixed(3)} × the splash (goal ${
+      goals.ratioCpu4
+    }: ${met(slowed.ratio <= goals.ratioCpu4)}); the start-up document arrived at ${ms(
       slowed.documentMs,
-    )}, so ${slowed.ratioOverDocument.toFixed(3)} × (the splash + the document request) (goal ${
-      goals.ratioOverDocumentCpu4
-    }: ${met(slowed.ratioOverDocument <= goals.ratioOverDocumentCpu4)})`,
+    )}, so ${slowed.ratioOverDocument.toFixed(3)} × (the splash + the document request)`,
     `    runs: ${slowed.starts.map((start) => start.readyMs.toFixed(0)).join(', ')} ms`,
+    `  cold start at CPU ×4 on Fast 3G: login form ready median ${ms(slowNetwork.readyMs)} (goal ${ms(
+      goals.readySlow3gMs,
+    )}: ${met(slowNetwork.readyMs <= goals.readySlow3gMs)}); first paint ${ms(
+      slowNetwork.firstPaintMs,
+    )}, start-up document received ${ms(slowNetwork.documentMs)}`,
+    `    runs: ${slowNetwork.starts.map((start) => start.readyMs.toFixed(0)).join(', ')} ms`,
     'score' in lighthouse
       ? `  Lighthouse mobile performance: ${lighthouse.score} (goal ${goals.lighthouseScore}: ${met(
           lighthouse.score >= goals.lighthouseScore,

@@ -1,5 +1,7 @@
 // The back end as the benchmarks load it: on a temporary data folder, holding at least a given number of
-// recipes, with the demo account signed in, next to a bare Fastify route that serves as the floor.
+// recipes, with the demo account signed in, next to a bare Fastify route that serves as the floor: it
+// answers the same JSON as the request it is the floor of, serialised for every request as Fastify
+// serialises a route's value, with nothing else to do.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +12,10 @@ import { seedBenchRecipes } from '../server/seed/content';
 
 export interface BenchApp {
   app: Awaited<ReturnType<typeof buildApp>>;
-  /** GET /bare answers a small constant JSON body */
+  /** GET /bare/<n> answers the n-th value given to `bareReplies` */
   bare: FastifyInstance;
+  /** Makes the bare route answer these JSON values; answers their paths, in order. */
+  bareReplies: (values: readonly unknown[]) => string[];
   /** the recipes stored */
   recipes: number;
   /** the body of the demo account's sign-in reply */
@@ -28,7 +32,12 @@ export async function startBenchApp(recipes: number): Promise<BenchApp> {
     settings: { printMail: false, jwtSecret: '', distDir: path.join(dataDir, 'dist') },
   });
   const bare = Fastify({ logger: false });
-  bare.get('/bare', () => ({ data: [], meta: {} }));
+  let values: readonly unknown[] = [];
+  bare.get<{ Params: { n: string } }>('/bare/:n', (request) => values[Number(request.params.n)] ?? null);
+  const bareReplies = (given: readonly unknown[]): string[] => {
+    values = given;
+    return given.map((_, n) => `/bare/${n}`);
+  };
   const close = async () => {
     await Promise.allSettled([app.close(), bare.close()]);
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -44,7 +53,7 @@ export async function startBenchApp(recipes: number): Promise<BenchApp> {
     });
     if (login.statusCode !== 200) throw new Error(`The demo account cannot sign in: ${login.body}`);
     const authorization = `Bearer ${(JSON.parse(login.body) as { jwt: string }).jwt}`;
-    return { app, bare, recipes: count(), loginBody: login.body, authorization, close };
+    return { app, bare, bareReplies, recipes: count(), loginBody: login.body, authorization, close };
   } catch (error) {
     await close();
     throw error;

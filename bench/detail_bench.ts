@@ -1,8 +1,9 @@
-// The recipe screens' benchmark, on the production build in Chromium against the local back end: the
-// time from a tap on a category tab of the recipes tab to its first page of cards painted, and from a
-// tap on a recipe card to the detail painted with the recipe, each as a ratio to the bare back-end
-// request for the same data (the screen's own request, sent again by the same page with fetch)
-// measured in the same run.
+// The screens' benchmark, on the production build in Chromium against the local back end: the time from
+// a tap on the Home tab to every carousel of the home showing its cards; from a tap on a category tab of
+// the recipes tab to its first page of cards painted; and from a tap on a recipe card to the detail
+// painted with the recipe, the last two as a ratio to the bare back-end request for the same data (the
+// screen's own request, sent again by the same page with fetch) measured in the same run. Each at the
+// machine's speed and with the CPU slowed down four times, the taps of the two speeds taken in turn.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,19 +25,25 @@ export interface TapFigure {
   ratio: number;
 }
 
-export interface DetailBenchResult {
+/** The figures at one CPU speed. */
+export interface SpeedFigures {
+  /** the CPU slowed down this many times */
+  cpuRate: number;
+  /** Home tapped to every carousel showing its cards, in ms, for each tap. */
+  home: { taps: number[]; medianMs: number };
   /** A category tab of the recipes tab tapped to its first page of cards painted. */
   tabs: TapFigure;
-  /** Card tapped to detail painted, in ms, for each tap after the first. */
-  taps: number[];
-  /** The first tap, which also loads the detail's code. */
+  /** A recipe card tapped to the detail painted (the first tap, which loads the detail's code, apart). */
+  detail: TapFigure;
+}
+
+export interface DetailBenchResult {
+  speeds: SpeedFigures[];
+  /** The first tap on a card, which also loads the detail's code, at the machine's speed. */
   firstTapMs: number;
-  medianMs: number;
-  /** The bare GraphQL request of the detail, in ms, each time. */
-  requests: number[];
-  requestMedianMs: number;
-  ratio: number;
-  goal: number;
+  /** How many carousels the home shows with cards. */
+  carousels: number;
+  goals: { ratio: number; homeCpu4Ms: number };
 }
 
 export interface DetailBenchOptions {
@@ -52,8 +59,8 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-/** Signs the demo account in and opens the recipes tab with its first cards on screen. */
-async function openRecipesTab(page: Page, port: number): Promise<void> {
+/** Signs the demo account in; the tab shell then shows the home. */
+async function signIn(page: Page, port: number): Promise<void> {
   // The functions run in the page are compiled with their names kept, through a helper of the compiler.
   await page.addInitScript('globalThis.__name = (target) => target;');
   await page.addInitScript(() => localStorage.setItem('vavuzevi.preferences.onboardingCompleted', 'true'));
@@ -61,11 +68,6 @@ async function openRecipesTab(page: Page, port: number): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Accedi' }).click();
-  await page
-    .getByRole('navigation', { name: 'Navigazione principale' })
-    .getByRole('button', { name: 'Recipes' })
-    .click();
-  await page.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]').first().waitFor();
 }
 
 /**
@@ -181,6 +183,59 @@ function bareRequest(page: Page, body: string, headers: Record<string, string>):
   );
 }
 
+/** The CPU speeds the taps are taken at, in turn. */
+const CPU_RATES = [1, 4];
+
+/** The carousels of the home that show cards. */
+function carouselsWithCards(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="home-carousel"]')].filter(
+        (carousel) => carousel.querySelector('[data-testid="home-carousel-card"]') !== null,
+      ).length,
+  );
+}
+
+/**
+ * Taps Home in the tab bar (another tab being shown) and answers the ms until the frame that shows
+ * `carousels` carousels with cards has been painted.
+ */
+function tapHome(page: Page, carousels: number): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const nav = document.querySelector('nav[aria-label="Navigazione principale"]')!;
+    const home = [...nav.querySelectorAll('button')].find((button) => button.textContent?.includes('Home'))!;
+    const shown = (): number =>
+      [...document.querySelectorAll('main[aria-label="Home"] [data-testid="home-carousel"]')].filter(
+        (carousel) => carousel.querySelector('[data-testid="home-carousel-card"]') !== null,
+      ).length;
+    const start = performance.now();
+    return new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shown() < wanted) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(undefined);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      home.click();
+    });
+  }, carousels);
+}
+
+/** Leaves the home for the recipes tab and waits until the home has gone and every request settled. */
+async function leaveHome(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigazione principale' })
+    .getByRole('button', { name: 'Recipes' })
+    .click();
+  await page.locator('main[aria-label="Home"]').waitFor({ state: 'detached' });
+  await page.locator('[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
 export async function runDetailBench({
   taps = 15,
   port = 4328,
@@ -192,7 +247,24 @@ export async function runDetailBench({
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
       const page = await context.newPage();
-      await openRecipesTab(page, port);
+      const session = await context.newCDPSession(page);
+      const cpu = (rate: number) => session.send('Emulation.setCPUThrottlingRate', { rate });
+      const rateOf = (k: number): number => CPU_RATES[k % CPU_RATES.length]!;
+      const perRate = <T>(make: () => T): Map<number, T> => new Map(CPU_RATES.map((rate) => [rate, make()]));
+
+      // The home, as signing in shows it: once settled, the carousels that show cards.
+      await signIn(page, port);
+      await page.locator('main[aria-label="Home"] [data-testid="home-carousel-card"]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const carousels = await carouselsWithCards(page);
+      const homeTaps = perRate<number[]>(() => []);
+      for (let k = 0; k < 2 * taps; k++) {
+        await leaveHome(page);
+        await cpu(rateOf(k));
+        homeTaps.get(rateOf(k))!.push(await tapHome(page, carousels));
+        await cpu(1);
+      }
+      await leaveHome(page);
 
       const listRequests: { url: string; headers: Record<string, string> }[] = [];
       page.on('request', (request) => {
@@ -202,17 +274,25 @@ export async function runDetailBench({
       });
       const tabCount = await page.locator('[role="tablist"][aria-label="Categorie"] [role="tab"]').count();
       if (tabCount < 2) throw new Error('the recipes tab needs two categories to change between');
-      const tabTaps: number[] = [];
+      const tabTaps = perRate<number[]>(() => []);
       // Every tap changes the tab (index 0 is in view at first); a change reloads the list.
-      for (let k = 1; k <= taps; k++) tabTaps.push(await tapCategory(page, k % tabCount));
+      for (let k = 1; k <= 2 * taps; k++) {
+        await cpu(rateOf(k));
+        tabTaps.get(rateOf(k))!.push(await tapCategory(page, k % tabCount));
+        await cpu(1);
+      }
       const listSent = listRequests.at(-1);
       if (listSent === undefined) throw new Error('the recipes tab sent no list request');
       const listHeaders = appHeaders(listSent.headers);
       await bareGet(page, listSent.url, listHeaders);
-      const listBare: number[] = [];
-      for (let k = 0; k < taps; k++) listBare.push(await bareGet(page, listSent.url, listHeaders));
+      const listBare = perRate<number[]>(() => []);
+      for (let k = 0; k < 2 * taps; k++) {
+        await cpu(rateOf(k));
+        listBare.get(rateOf(k))!.push(await bareGet(page, listSent.url, listHeaders));
+        await cpu(1);
+      }
       // Back to the first tab, whose cards the detail figure taps.
-      if (taps % tabCount !== 0) await tapCategory(page, 0);
+      if ((2 * taps) % tabCount !== 0) await tapCategory(page, 0);
 
       const detailRequests: { body: string; headers: Record<string, string> }[] = [];
       page.on('request', (request) => {
@@ -221,29 +301,36 @@ export async function runDetailBench({
         }
       });
       const firstTapMs = await tapCard(page, 0);
-      const measured: number[] = [];
-      for (let k = 1; k <= taps; k++) measured.push(await tapCard(page, k));
+      const cardTaps = perRate<number[]>(() => []);
+      for (let k = 1; k <= 2 * taps; k++) {
+        await cpu(rateOf(k));
+        cardTaps.get(rateOf(k))!.push(await tapCard(page, k));
+        await cpu(1);
+      }
 
       const sent = detailRequests[0];
       if (sent === undefined) throw new Error('the detail sent no GraphQL request');
       const headers = appHeaders(sent.headers);
-      const requests: number[] = [];
+      const requests = perRate<number[]>(() => []);
       // One request first, so that the connection is open as it is for the app's requests.
       await bareRequest(page, sent.body, headers);
-      for (let k = 0; k < taps; k++) requests.push(await bareRequest(page, sent.body, headers));
+      for (let k = 0; k < 2 * taps; k++) {
+        await cpu(rateOf(k));
+        requests.get(rateOf(k))!.push(await bareRequest(page, sent.body, headers));
+        await cpu(1);
+      }
       await context.close();
 
-      const medianMs = median(measured);
-      const requestMedianMs = median(requests);
       return {
-        tabs: figure(tabTaps, listBare),
-        taps: measured,
+        speeds: CPU_RATES.map((rate) => ({
+          cpuRate: rate,
+          home: { taps: homeTaps.get(rate)!, medianMs: median(homeTaps.get(rate)!) },
+          tabs: figure(tabTaps.get(rate)!, listBare.get(rate)!),
+          detail: figure(cardTaps.get(rate)!, requests.get(rate)!),
+        })),
         firstTapMs,
-        medianMs,
-        requests,
-        requestMedianMs,
-        ratio: medianMs / requestMedianMs,
-        goal: 1.5,
+        carousels,
+        goals: { ratio: 1.5, homeCpu4Ms: 150 },
       };
     } finally {
       await browser.close();
@@ -256,19 +343,33 @@ export async function runDetailBench({
 
 export function formatDetailBench(result: DetailBenchResult): string {
   const ms = (values: readonly number[]): string => values.map((value) => value.toFixed(1)).join(', ');
-  const met = (ratio: number): string => (ratio <= result.goal ? 'met' : 'not met');
-  const { tabs } = result;
-  return [
-    `  category tab tapped → first cards painted: median ${tabs.medianMs.toFixed(1)} ms over ${tabs.taps.length} taps`,
-    `    taps: ${ms(tabs.taps)} ms`,
-    `  the same list request alone: median ${tabs.requestMedianMs.toFixed(1)} ms`,
-    `    requests: ${ms(tabs.requests)} ms`,
-    `  ratio ${tabs.ratio.toFixed(2)} (goal ${result.goal}: ${met(tabs.ratio)})`,
-    `  card tapped → detail painted: median ${result.medianMs.toFixed(1)} ms over ${result.taps.length} taps ` +
-      `(first tap, loading the screen's code: ${result.firstTapMs.toFixed(1)} ms)`,
-    `    taps: ${ms(result.taps)} ms`,
-    `  the same GraphQL request alone: median ${result.requestMedianMs.toFixed(1)} ms`,
-    `    requests: ${ms(result.requests)} ms`,
-    `  ratio ${result.ratio.toFixed(2)} (goal ${result.goal}: ${met(result.ratio)})`,
-  ].join('\n');
+  const met = (ok: boolean): string => (ok ? 'met' : 'not met');
+  const { goals } = result;
+  const lines: string[] = [];
+  for (const speed of result.speeds) {
+    const at = speed.cpuRate === 1 ? "at the machine's speed" : `at CPU ×${speed.cpuRate}`;
+    const homeGoal =
+      speed.cpuRate === 4
+        ? ` (goal ${goals.homeCpu4Ms} ms: ${met(speed.home.medianMs <= goals.homeCpu4Ms)})`
+        : '';
+    lines.push(
+      `  ${at}`,
+      `    Home tapped → all ${result.carousels} carousels showing cards: median ${speed.home.medianMs.toFixed(1)} ms over ${speed.home.taps.length} taps${homeGoal}`,
+      `      taps: ${ms(speed.home.taps)} ms`,
+    );
+    for (const [name, figure] of [
+      ['category tab tapped → first cards painted', speed.tabs],
+      ['card tapped → detail painted', speed.detail],
+    ] as const) {
+      lines.push(
+        `    ${name}: median ${figure.medianMs.toFixed(1)} ms over ${figure.taps.length} taps; the same request alone ${figure.requestMedianMs.toFixed(
+          1,
+        )} ms; ratio ${figure.ratio.toFixed(2)} (goal ${goals.ratio}: ${met(figure.ratio <= goals.ratio)})`,
+        `      taps: ${ms(figure.taps)} ms`,
+        `      requests: ${ms(figure.requests)} ms`,
+      );
+    }
+  }
+  lines.push(`  the first card tap, loading the detail's code: ${result.firstTapMs.toFixed(1)} ms`);
+  return lines.join('\n');
 }

@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   console.log(formatFloodBench(flood));
   failed ||= !flood.passed;
 
-  console.log('Back end: recipes pages and title search at 1,000 and 100,000 recipes (50 clients, loopback)');
+  console.log(
+    'Back end: recipes pages, title search and the GraphQL detail at 1,000 and 100,000 recipes (50 clients, loopback)',
+  );
   const scale = await runScaleBench();
   console.log(formatScaleBench(scale));
   failed ||= !scale.passed;
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
   console.log(formatAppBench(app));
   failed ||= !app.passed;
 
-  console.log('App: recipes tab and recipe detail, each against the same request alone (Chromium)');
+  console.log('App: home tab, recipes tab and recipe detail, at two CPU speeds (Chromium)');
   console.log(formatDetailBench(await runDetailBench()));
 
   if (failed) process.exitCode = 1;

@@ -1,6 +1,6 @@
 // The back end's recipe-page benchmark: 1,000 recipes, 50 concurrent clients on loopback, latency
-// percentiles of the recipes list page and its throughput as a ratio to a bare Fastify route, and the
-// same reads while a few other clients keep writing a user's own records.
+// percentiles of the recipes list page and its throughput as a ratio to a bare Fastify route answering
+// the same pages' JSON, and the same reads while a few other clients keep writing a user's own records.
 import { startBenchApp } from './bench_app';
 import { listen, type LoadRequest, type LoadResult, runLoad } from './load';
 
@@ -68,7 +68,9 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     seconds: options.seconds ?? Number(process.env.BENCH_SECONDS ?? 5),
     warmupSeconds: options.warmupSeconds ?? 1,
   };
-  const { app, bare, recipes, loginBody, authorization, close } = await startBenchApp(settings.recipes);
+  const { app, bare, bareReplies, recipes, loginBody, authorization, close } = await startBenchApp(
+    settings.recipes,
+  );
   try {
     const identityHeaders = { authorization, 'content-type': 'application/json; charset=utf-8' };
     // What browsers and the phone's web view send with every request.
@@ -96,7 +98,11 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     const compressed = await app.inject({ method: 'GET', url: paths[0]!, headers });
     const recipeLoad = await runLoad(appOrigin, paths, headers, settings);
     const identityLoad = await runLoad(appOrigin, paths, identityHeaders, settings);
-    const bareLoad = await runLoad(bareOrigin, ['/bare'], headers, settings);
+    const pageValues: unknown[] = [];
+    for (const url of paths) {
+      pageValues.push(JSON.parse((await app.inject({ method: 'GET', url, headers: identityHeaders })).body));
+    }
+    const bareLoad = await runLoad(bareOrigin, bareReplies(pageValues), headers, settings);
     const mixed = await runMixedLoad(appOrigin, paths, headers, userOf(loginBody), settings);
     const passed =
       recipeLoad.errors === 0 &&

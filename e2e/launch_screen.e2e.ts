@@ -134,6 +134,25 @@ test.describe('launch screen', () => {
     }
   });
 
+  test('the page itself asks for the start-up document, once, and the app takes that reply', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/document') asked.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/api/document')
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+    expect(asked).toHaveLength(1);
+  });
+
   test('the loader animation is fetched only once a loader shows, not with the login form', async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import { Model } from './model/model';
 import type { FakeCrashReporting } from './platform/crash_reporting/fake';
 import type { FakeLocalNotifications } from './platform/local_notifications/fake';
 import type { FakePush } from './platform/push/fake';
+import { DocumentService } from './service/document_service';
 import { NetworkingManager } from './service/shared/networking_manager';
 import { installPlatformFakes } from './test/platform_fakes';
 
@@ -71,10 +72,21 @@ const runRoot = () => {
 };
 
 describe('commonMain', () => {
-  it('runs the start-up steps in order, each after the previous one', async () => {
-    await commonMain(runRoot);
+  it('runs the start-up steps in order, each after the previous one, the document asked for first', async () => {
+    const getDocument = DocumentService.getDocument.bind(DocumentService);
+    vi.spyOn(DocumentService, 'getDocument').mockImplementation(() => {
+      calls.push('getDocument');
+      return getDocument();
+    });
+    // The root runs with the document in place.
+    await commonMain(() => {
+      calls.push(`runRoot ${new Model().document?.data?.attributes.version}`);
+    });
 
-    expect(calls).toEqual([
+    // The request reaches the back end while the platform steps run, before the root.
+    expect(calls.indexOf('GET /api/document')).toBeLessThan(calls.length - 1);
+    expect(calls.filter((call) => call !== 'GET /api/document')).toEqual([
+      'getDocument',
       'initialize',
       'listen error',
       'listen unhandledrejection',
@@ -85,8 +97,7 @@ describe('commonMain', () => {
       'createChannel high_importance_channel',
       'setForegroundPresentationOptions',
       'TokenProvider.install',
-      'GET /api/document',
-      'runRoot',
+      'runRoot 1.2.0',
     ]);
     expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: true }]);
     expect(push.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
@@ -102,7 +113,8 @@ describe('commonMain', () => {
 
     const started = commonMain(runRoot);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(calls.at(-1)).toBe('requestPermission');
+    // Only the start-up document's request, which left first, may arrive meanwhile.
+    expect(calls.filter((call) => call !== 'GET /api/document').at(-1)).toBe('requestPermission');
 
     finishPermission();
     await started;
@@ -147,7 +159,8 @@ describe('commonMain', () => {
 
     await commonMain(runRoot);
 
-    expect(calls.slice(-2)).toEqual(['GET /api/document', 'runRoot']);
+    expect(calls.indexOf('GET /api/document')).toBeGreaterThanOrEqual(0);
+    expect(calls.at(-1)).toBe('runRoot');
     expect(new Model().document).toBeUndefined();
   });
 

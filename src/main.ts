@@ -23,7 +23,10 @@ const PUSH_OPTIONS: Readonly<PushPermissionRequest> = Object.freeze({
  * on without it: the app is still shown, only that service is missing.
  */
 export async function commonMain(runRoot: RootRunner = runAppRootWhenLoaded): Promise<void> {
-  // The root's code (the interface library and the screens) loads while the steps below run.
+  // The start-up document is asked for first and the root's code (the interface library and the
+  // screens) starts loading: both travel while the steps below run. The document is waited for at
+  // its own step.
+  const startUpDocument = requestDocument();
   if (runRoot === runAppRootWhenLoaded) loadAppRoot().catch(() => undefined);
   await interfaceReady();
   await platformStep(() => getPush().initialize());
@@ -34,7 +37,7 @@ export async function commonMain(runRoot: RootRunner = runAppRootWhenLoaded): Pr
   await platformStep(createNotificationChannel);
   await platformStep(() => getPush().setForegroundPresentationOptions({ ...PUSH_OPTIONS }));
   TokenProvider.install();
-  await _configuration();
+  await _configuration(startUpDocument);
   await runRoot();
 }
 
@@ -49,17 +52,18 @@ async function runAppRootWhenLoaded(): Promise<void> {
   (await loadAppRoot()).runAppRoot();
 }
 
+/** Starts loading the start-up document, which the document service keeps in `Model`. */
+function requestDocument(): Promise<unknown> {
+  // The service answers failures with a Response; should it ever throw, the app still starts.
+  return DocumentService.getDocument().catch((error: unknown) => reportError(error));
+}
+
 /**
- * Loads the start-up document, which the document service keeps in `Model`. The answer itself is
- * not needed: without a document the app starts all the same and its readers find none.
+ * Waits for the start-up document. The answer itself is not needed: without a document the app
+ * starts all the same and its readers find none.
  */
-async function _configuration(): Promise<void> {
-  try {
-    await DocumentService.getDocument();
-  } catch (error) {
-    // The service answers failures with a Response; should it ever throw, the app still starts.
-    await reportError(error);
-  }
+async function _configuration(startUpDocument: Promise<unknown>): Promise<void> {
+  await startUpDocument;
 }
 
 /** The page's interface is ready once the document has been parsed (it is for module scripts). */

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, listMigrations, migrate, nowIso, openDatabase, prepared } from '../db';
 import { registerUploadsDir } from '../media';
 import { seedBenchRecipes } from '../seed/content';
+import { stringifyJson } from '../strapi/envelope';
 import { foldText, parseQueryString } from '../strapi/query';
 import { createUser, startTestServer, type TestServer, type TestUser } from '../testing';
-import { queryCatalogue } from './catalogue_query';
+import { listCatalogue, listCatalogueJson, queryCatalogue } from './catalogue_query';
 import { bodyOf, call } from './testing';
 
 // The list reads against a plain reading of every row, which is what they must agree with: the
@@ -74,6 +75,8 @@ const TITLES = [
   'Pane & olio',
   'ab',
   'Zuppa di ceci 🌶️ piccante',
+  // every trigram that covers "crema di ceci", but apart
+  'Cremoso ma di cecina',
 ];
 
 describe('the recipe list at a few thousand recipes', () => {
@@ -104,6 +107,7 @@ describe('the recipe list at a few thousand recipes', () => {
     ['a word in upper case', 'ZUCCHINE'],
     ['one recipe', '(variante 1234)'],
     ['a text of a few matches', 'ricotta e limone (variante 1'],
+    ['a long text whose covering trigrams a title holds apart', 'crema di ceci'],
     ['accented letters as written', 'crè'],
     ['accented letters in another case', 'CRÈ'],
     ['no accents for accented titles', 'creme'],
@@ -167,6 +171,58 @@ describe('the recipe list at a few thousand recipes', () => {
     expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 900, 5));
     db.prepare('DELETE FROM recipes WHERE id = ?').run(oldest);
     expect(await listed(url)).toEqual(before);
+  });
+
+  it('counts a search of many matches again after writes, and not after a write that was rolled back', async () => {
+    const url = searchUrl('variante', '&pagination[page]=2');
+    const total = (await listed(url)).total;
+    expect(total).toBeGreaterThan(500);
+    expect((await listed(url)).total).toBe(total);
+    const added = insertRecipe(db, 'Variante in più');
+    expect((await listed(searchUrl('VARIANTE'))).total).toBe(total + 1);
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(added);
+    expect((await listed(url)).total).toBe(total);
+
+    // counted inside a transaction that adds two and then rolls back
+    expect(() =>
+      db.transaction(() => {
+        insertRecipe(db, 'Variante mai salvata');
+        insertRecipe(db, 'Altra variante mai salvata');
+        expect(read(db, url).total).toBe(total + 2);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    // two writes raise the version to the one the rolled-back writes had; only one matches
+    const kept = [insertRecipe(db, 'Variante salvata'), insertRecipe(db, 'Minestrone')];
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 25, 25, 'variante'));
+    for (const id of kept) db.prepare('DELETE FROM recipes WHERE id = ?').run(id);
+    expect((await listed(url)).total).toBe(total);
+  });
+
+  it('writes the list JSON of entities kept from other pages as it writes fresh ones, after writes too', () => {
+    const urls = [
+      `/api/recipes?populate=photos,author,author.avatar,categories&pagination[page]=2`,
+      `/api/recipes?populate=categories,author.avatar,photos&pagination[start]=30&pagination[limit]=40`,
+      `/api/recipes?populate=*&pagination[page]=2`,
+      `/api/recipes?pagination[page]=3&sort=title:asc`,
+      searchUrl('zucchine', '&populate=photos,categories'),
+    ];
+    const fresh = (url: string) => stringifyJson(listCatalogue(db, 'recipe', parseQueryString(url)));
+    const kept = (url: string) => listCatalogueJson(db, 'recipe', parseQueryString(url));
+    const check = () => {
+      for (const url of urls) for (let i = 0; i < 2; i++) expect(kept(url), url).toBe(fresh(url));
+    };
+    check();
+    const [shown] = (JSON.parse(kept(urls[0]!)) as { data: Array<{ id: number }> }).data;
+    db.prepare("UPDATE recipes SET title = 'Zucchine trifolate' WHERE id = ?").run(shown!.id);
+    expect(kept(urls[0]!)).toContain('Zucchine trifolate');
+    check();
+    db.prepare('DELETE FROM recipe_photos WHERE recipe_id = ?').run(shown!.id);
+    expect(
+      (JSON.parse(kept(urls[0]!)) as { data: Array<{ attributes: { photos: { data: unknown[] } } }> })
+        .data[0]!.attributes.photos.data,
+    ).toEqual([]);
+    check();
   });
 
   it('keeps the title search in step with new, renamed and deleted recipes', async () => {
@@ -305,7 +361,7 @@ describe('the query plans of the lists', () => {
     for (const { sql, plan } of plans) {
       expect(plan.filter(fullScan), sql).toEqual([]);
       // the matches of a search with few of them are sorted: only those rows, never the list
-      if (!/ JOIN /.test(sql))
+      if (!/ JOIN |json_each/.test(sql))
         expect(
           plan.filter((step) => step.includes('TEMP B-TREE')),
           sql,
@@ -325,13 +381,23 @@ describe('the query plans of the lists', () => {
     expect(steps.filter(fullScan)).toEqual([]);
   });
 
-  it('counts a search in the title index alone', () => {
+  const indexLookup = /^SCAN recipe_title_search VIRTUAL TABLE INDEX \d+:M/;
+  const rowCheck = /^SEARCH r USING INTEGER PRIMARY KEY/;
+  it.each<[string, string, boolean, RegExp[]]>([
+    ['a few matches', 'di ceci (variante 1', false, [indexLookup, rowCheck]],
+    ['a short text of a few matches', 'e 1234)', false, [indexLookup]],
+    ['many matches', 'con', true, [indexLookup]],
+  ])('looks a search of %s up, and counts it, in the title index', (_name, text, counted, steps) => {
     const { db: watched, runs } = recording(db);
-    queryCatalogue(watched, 'recipe', parseQueryString('/api/recipes?filters[title][$containsi]=zucchine'));
-    const count = plansOf(db, runs).find(({ sql }) => sql.includes('COUNT(*)'))!;
-    expect(count.plan).toEqual([
-      expect.stringMatching(/^SCAN recipe_title_search VIRTUAL TABLE INDEX \d+:M/),
-    ]);
+    queryCatalogue(watched, 'recipe', parseQueryString(searchUrl(text)));
+    const lookups = plansOf(db, runs).filter(
+      ({ sql }) => /recipe_title_search MATCH/.test(sql) && !/ IN \(/.test(sql),
+    );
+    expect(lookups.map(({ sql }) => sql.includes('COUNT(*)'))).toEqual(counted ? [false, true] : [false]);
+    // A long text's trigrams find candidates, of which only the rows are read, to check them.
+    for (const { plan } of lookups) {
+      expect(plan).toEqual(steps.map((step): unknown => expect.stringMatching(step)));
+    }
   });
 
   it('finds the rows that refer to a deleted row by an index, for every foreign key', () => {

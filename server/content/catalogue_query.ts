@@ -1,6 +1,6 @@
 import { type Db, prepared } from '../db';
 import { notFound, parseId } from '../http/errors';
-import { type Entity, list, one } from '../strapi/envelope';
+import { type Entity, list, one, stringifyJson } from '../strapi/envelope';
 import { type Populate, parsePopulate } from '../strapi/populate';
 import {
   DEFAULT_PAGE,
@@ -23,7 +23,8 @@ import {
   type RecipeRow,
   recipeEntities,
 } from './catalogue';
-import { keyedOrder, pageStart, whereText } from './page_anchors';
+import { LruMap } from '../http/lru_map';
+import { keyedOrder, listVersion, pageStart, whereText } from './page_anchors';
 
 export type CatalogueKind = 'recipe' | 'blog';
 
@@ -90,22 +91,47 @@ const FEW_MATCHES = 500;
 const CHECKED_WALK = 4000;
 
 /**
+ * From this many characters on, a text is looked up by a few of its trigrams rather than as a phrase
+ * of all of them: a phrase steps through the matches of each of its trigrams, and the trigrams of a
+ * long text are often in most titles.
+ */
+const LONG_TEXT = 11;
+
+/** Index phrases of the trigrams that cover the text side by side, the last one reaching its end. */
+function coveringTrigrams(folded: string): string[] {
+  const characters = [...folded];
+  const starts: number[] = [];
+  for (let start = 0; start + TRIGRAM <= characters.length; start += TRIGRAM) starts.push(start);
+  if (characters.length % TRIGRAM !== 0) starts.push(characters.length - TRIGRAM);
+  return starts.map((start) => quotedPhrase(characters.slice(start, start + TRIGRAM).join('')));
+}
+
+/** The text as an index phrase: quoted, so that every character is literal. */
+const quotedPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
  * The rows of the title search table whose folded title holds the text: a lookup of the text as an
- * index phrase (folded like lower() and quoted, so that every character is literal) or, for texts
- * too short for a trigram, a read of the table's folded titles.
+ * index phrase (folded like lower()); for a long text, of the titles that hold the trigrams covering
+ * it, which its row check then narrows to those that hold it; for texts too short for a trigram, a
+ * read of the table's folded titles.
  */
 function titleMatch(source: CatalogueTable, text: string): TitleMatch {
   const { titleSearch: search, alias } = source;
   const folded = lowerAscii(text);
   const onRow = { rowSql: `instr(lower(${alias}.title), ?) > 0`, folded };
-  if ([...text].length < TRIGRAM) return { sql: `instr(${search}.title, ?) > 0`, param: folded, ...onRow };
-  return { sql: `${search} MATCH ?`, param: `"${folded.replaceAll('"', '""')}"`, ...onRow };
+  const length = [...text].length;
+  if (length < TRIGRAM) return { sql: `instr(${search}.title, ?) > 0`, param: folded, exact: true, ...onRow };
+  if (length < LONG_TEXT)
+    return { sql: `${search} MATCH ?`, param: quotedPhrase(folded), exact: true, ...onRow };
+  return { sql: `${search} MATCH ?`, param: coveringTrigrams(folded).join(' AND '), exact: false, ...onRow };
 }
 
 interface TitleMatch {
   /** a condition on the title search table */
   sql: string;
   param: string;
+  /** whether it holds for exactly the matches; else for more, and the row check decides */
+  exact: boolean;
   /** the same condition on a row of the listed table, with the folded text */
   rowSql: string;
   folded: string;
@@ -159,6 +185,11 @@ function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
       params.push(id);
     }
   }
+  // Rows that the title search table finds but that do not hold the text are checked out.
+  if (title !== undefined && !title.exact) {
+    where.push(title.rowSql);
+    params.push(title.folded);
+  }
   return { where, params, ...(title === undefined ? {} : { title }) };
 }
 
@@ -169,21 +200,88 @@ export interface CataloguePage {
 }
 
 function countOf(db: Db, source: CatalogueTable, conditions: Conditions): number {
-  const { titleSearch: search, table, alias } = source;
+  const { table, alias } = source;
   let sql: string;
   let params: unknown[];
   if (conditions.title === undefined) {
     sql = `SELECT COUNT(*) AS n FROM ${table} ${alias} ${whereText(conditions.where)}`;
     params = conditions.params;
   } else {
-    // every row of the index is a row of the table: only other conditions need the table
-    const from = conditions.where.length
-      ? `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`
-      : search;
-    sql = `SELECT COUNT(*) AS n FROM ${from} ${whereText([conditions.title.sql, ...conditions.where])}`;
+    sql = `SELECT COUNT(*) AS n FROM ${titleFrom(source, conditions)} ${whereText([conditions.title.sql, ...conditions.where])}`;
     params = [conditions.title.param, ...conditions.params];
   }
   return (prepared(db, sql).get(...params) as { n: number }).n;
+}
+
+/** The title search table, joined to the listed table only when other conditions need its rows. */
+function titleFrom(source: CatalogueTable, conditions: Conditions): string {
+  const { titleSearch: search, table, alias } = source;
+  // every row of the index is a row of the table
+  return conditions.where.length
+    ? `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`
+    : search;
+}
+
+/** How many rows the list holds and, when a title search matches few, which they are. */
+interface Matches {
+  total: number;
+  ids?: number[];
+}
+
+/**
+ * The matches of lists per database, by list and filter, while the list's stored version stands:
+ * the counts of many (one number each, but the dearest to find) and the ids of few (up to a page
+ * sort's worth each).
+ */
+const COUNTS_KEPT = 4096;
+const FEW_KEPT = 256;
+interface KeptMatches {
+  counts: LruMap<string, { version: number; total: number }>;
+  few: LruMap<string, { version: number; ids: number[] }>;
+}
+const keptMatches = new WeakMap<Db, KeptMatches>();
+
+/**
+ * The matches of the conditions, found once for each version of the list: the following pages of a
+ * search, and the same search again, neither look it up nor count it again. `keep` false (inside
+ * someone else's transaction, which may yet roll back) finds them without keeping them.
+ */
+function matchesOf(db: Db, source: CatalogueTable, conditions: Conditions, keep: boolean): Matches {
+  if (!keep) return findMatches(db, source, conditions);
+  let kept = keptMatches.get(db);
+  if (!kept) {
+    kept = { counts: new LruMap(COUNTS_KEPT), few: new LruMap(FEW_KEPT) };
+    keptMatches.set(db, kept);
+  }
+  const { title } = conditions;
+  const key = JSON.stringify([source.table, title?.sql, title?.param, conditions.where, conditions.params]);
+  const version = listVersion(db, source.resource);
+  const few = kept.few.get(key);
+  if (few?.version === version) return { total: few.ids.length, ids: few.ids };
+  const count = kept.counts.get(key);
+  if (count?.version === version) return { total: count.total };
+  const matches = findMatches(db, source, conditions);
+  if (matches.ids === undefined) kept.counts.set(key, { version, total: matches.total });
+  else kept.few.set(key, { version, ids: matches.ids });
+  return matches;
+}
+
+/**
+ * A title search looks its matches up in the title index, as many as a page sorted from the matches
+ * can take and one more: fewer are all of them, and their number is the total; more are counted.
+ */
+function findMatches(db: Db, source: CatalogueTable, conditions: Conditions): Matches {
+  const { title } = conditions;
+  if (title === undefined) return { total: countOf(db, source, conditions) };
+  const id = conditions.where.length ? `${source.alias}.id` : `${source.titleSearch}.rowid`;
+  const ids = prepared(
+    db,
+    `SELECT ${id} AS id FROM ${titleFrom(source, conditions)} ${whereText([title.sql, ...conditions.where])} LIMIT ?`,
+  )
+    .pluck()
+    .all(title.param, ...conditions.params, FEW_MATCHES + 1) as number[];
+  if (ids.length <= FEW_MATCHES) return { total: ids.length, ids };
+  return { total: countOf(db, source, conditions) };
 }
 
 /** The rows of one page, in the list's order. */
@@ -193,10 +291,11 @@ function pageRows(
   conditions: Conditions,
   sort: SortTerm[],
   page: PageRequest,
-  total: number,
-  keepAnchors: boolean,
+  matches: Matches,
+  keep: boolean,
 ): unknown[] {
   const { table, alias, columns, titleSearch: search } = source;
+  const { total } = matches;
   const order = orderBy(sort, `${alias}.id DESC`);
   const rows = (from: string, where: string[], params: unknown[], skip: number) =>
     prepared(db, `SELECT ${columns} FROM ${from} ${whereText(where)} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
@@ -221,22 +320,21 @@ function pageRows(
         resource: source.resource,
       },
       page.offset,
-      keepAnchors,
+      keep,
     );
     return rows(`${table} ${alias}`, start.where, start.params, start.skip);
   }
   const { title } = conditions;
-  const match = [title.param, ...conditions.params];
-  if (total <= FEW_MATCHES) {
+  if (matches.ids !== undefined) {
     return rows(
-      `${search} JOIN ${table} ${alias} ON ${alias}.id = ${search}.rowid`,
-      [title.sql, ...conditions.where],
-      match,
+      `${table} ${alias}`,
+      [`${alias}.id IN (SELECT value FROM json_each(?))`],
+      [JSON.stringify(matches.ids)],
       page.offset,
     );
   }
   const end = page.limit === -1 ? total : Math.min(total, page.offset + page.limit);
-  const listed = countOf(db, source, { where: conditions.where, params: conditions.params });
+  const listed = matchesOf(db, source, { where: conditions.where, params: conditions.params }, keep).total;
   if ((end * listed) / total <= CHECKED_WALK) {
     return rows(
       `${table} ${alias}`,
@@ -249,7 +347,7 @@ function pageRows(
   return rows(
     `${table} ${alias}`,
     [`+${alias}.id IN (SELECT rowid FROM ${search} WHERE ${title.sql})`, ...conditions.where],
-    match,
+    [title.param, ...conditions.params],
     page.offset,
   );
 }
@@ -265,6 +363,44 @@ function readSnapshot<T>(db: Db, fn: () => T): T {
   }
 }
 
+interface RowsPage {
+  rows: Array<RecipeRow | BlogRow>;
+  page: PageRequest;
+  total: number;
+}
+
+/** The rows of one page and the number of matches; call inside a read snapshot. */
+function catalogueRows(
+  db: Db,
+  source: CatalogueTable,
+  query: QueryParams,
+  keep: boolean,
+  pageOptions: PageOptions = DEFAULT_PAGE,
+): RowsPage {
+  const conditions = conditionsOf(source, parseFilters(query, FILTERS));
+  const page = parsePagination(query, pageOptions);
+  const given = parseSort(query, SORT_FIELDS(source.alias));
+  const sort: SortTerm[] = given.length
+    ? given
+    : [{ column: `${source.alias}.created_at`, direction: 'DESC' }];
+  const matches = matchesOf(db, source, conditions, keep);
+  const { total } = matches;
+  const rows = page.offset >= total ? [] : pageRows(db, source, conditions, sort, page, matches, keep);
+  return { rows: rows as Array<RecipeRow | BlogRow>, page, total };
+}
+
+function entitiesOf(db: Db, kind: CatalogueKind, rows: Array<RecipeRow | BlogRow>, populate: Populate) {
+  return kind === 'recipe'
+    ? recipeEntities(db, rows as RecipeRow[], populate)
+    : blogEntities(db, rows as BlogRow[], populate);
+}
+
+/**
+ * Whether this read may keep what it finds: keys of deep pages, matches and entities are kept only
+ * from a transaction of our own, since another may yet roll back.
+ */
+const mayKeep = (db: Db) => !db.inTransaction;
+
 /** One page of recipes or articles: the entities, the page asked for and the number of matches. */
 export function queryCatalogue(
   db: Db,
@@ -273,24 +409,11 @@ export function queryCatalogue(
   populate: Populate = parsePopulate(query),
   pageOptions: PageOptions = DEFAULT_PAGE,
 ): CataloguePage {
-  const source = KINDS[kind];
-  const conditions = conditionsOf(source, parseFilters(query, FILTERS));
-  const page = parsePagination(query, pageOptions);
-  const given = parseSort(query, SORT_FIELDS(source.alias));
-  const sort: SortTerm[] = given.length
-    ? given
-    : [{ column: `${source.alias}.created_at`, direction: 'DESC' }];
-  // Keys of deep pages are kept only from a transaction of our own: another may yet roll back.
-  const keepAnchors = !db.inTransaction;
+  const keep = mayKeep(db);
   // one read transaction: the count, the page and what it fills in are one snapshot
   return readSnapshot(db, () => {
-    const total = countOf(db, source, conditions);
-    const rows = page.offset >= total ? [] : pageRows(db, source, conditions, sort, page, total, keepAnchors);
-    const entities =
-      kind === 'recipe'
-        ? recipeEntities(db, rows as RecipeRow[], populate)
-        : blogEntities(db, rows as BlogRow[], populate);
-    return { entities, page, total };
+    const { rows, page, total } = catalogueRows(db, KINDS[kind], query, keep, pageOptions);
+    return { entities: entitiesOf(db, kind, rows, populate), page, total };
   });
 }
 
@@ -298,6 +421,42 @@ export function queryCatalogue(
 export function listCatalogue(db: Db, kind: CatalogueKind, query: QueryParams) {
   const { entities, page, total } = queryCatalogue(db, kind, query);
   return list(entities, page, total);
+}
+
+/** The JSON of list entities per database, by kind, what they fill in and id. */
+const ENTITIES_KEPT = 16_384;
+const keptEntities = new WeakMap<Db, LruMap<string, { version: number; json: string }>>();
+
+/**
+ * The JSON text of the list reply, the same as `listCatalogue`'s. The JSON of each entity is kept
+ * while the list's stored version stands, so that another page or search showing the same recipe or
+ * article (or the same page under another address) builds only the entities not kept yet.
+ */
+export function listCatalogueJson(db: Db, kind: CatalogueKind, query: QueryParams): string {
+  const source = KINDS[kind];
+  const populate = parsePopulate(query);
+  const keep = mayKeep(db);
+  return readSnapshot(db, () => {
+    const { rows, page, total } = catalogueRows(db, source, query, keep);
+    const entities = keptEntities.get(db) ?? new LruMap(ENTITIES_KEPT);
+    keptEntities.set(db, entities);
+    const version = listVersion(db, source.resource);
+    const prefix = `${kind}:${populate.key()}:`;
+    const json: Array<string | undefined> = rows.map((row) => {
+      const entry = keep ? entities.get(prefix + row.id) : undefined;
+      return entry?.version === version ? entry.json : undefined;
+    });
+    const missing = rows.filter((_, i) => json[i] === undefined);
+    const built = entitiesOf(db, kind, missing, populate).map((entity) => stringifyJson(entity));
+    let next = 0;
+    for (let i = 0; i < json.length; i++) {
+      if (json[i] !== undefined) continue;
+      const text = built[next++]!;
+      json[i] = text;
+      if (keep) entities.set(prefix + rows[i]!.id, { version, json: text });
+    }
+    return `{"data":[${json.join(',')}],"meta":${stringifyJson(list([], page, total).meta)}}`;
+  });
 }
 
 /** One recipe or article by the id of the path. */

@@ -1,4 +1,5 @@
 import { type Db, prepared } from '../db';
+import { LruMap } from '../http/lru_map';
 import type { SortTerm } from '../strapi/query';
 
 // Deep pages without walking every earlier row. For one list order (and filter), the sort key of every
@@ -19,7 +20,7 @@ interface Anchors {
   complete: boolean;
 }
 
-const kept = new WeakMap<Db, Map<string, Anchors>>();
+const kept = new WeakMap<Db, LruMap<string, Anchors>>();
 
 /** A list's order: the terms up to and including its first term on the row id, which decides ties. */
 export interface KeyedOrder {
@@ -79,20 +80,27 @@ export interface AnchoredList {
   resource: string;
 }
 
+/** The stored version of a list (its reply_versions row): it moves on with every write that may move a row. */
+export function listVersion(db: Db, resource: string): number {
+  return (
+    (
+      prepared(db, 'SELECT version FROM reply_versions WHERE resource = ?').get(resource) as
+        { version: number } | undefined
+    )?.version ?? 0
+  );
+}
+
 function anchorsOf(db: Db, list: AnchoredList, version: number): Anchors {
   let lists = kept.get(db);
   if (!lists) {
-    lists = new Map();
+    lists = new LruMap(MAX_LISTS);
     kept.set(db, lists);
   }
   const name = JSON.stringify([list.from, list.where, list.params, list.order.sql]);
   let anchors = lists.get(name);
-  if (anchors) lists.delete(name);
-  if (!anchors || anchors.version !== version) anchors = { version, keys: [], complete: false };
-  lists.set(name, anchors);
-  for (const [oldest] of lists) {
-    if (lists.size <= MAX_LISTS) break;
-    lists.delete(oldest);
+  if (!anchors || anchors.version !== version) {
+    anchors = { version, keys: [], complete: false };
+    lists.set(name, anchors);
   }
   return anchors;
 }
@@ -116,11 +124,7 @@ export function pageStart(
 ): { where: string[]; params: unknown[]; skip: number } {
   const none = { where: list.where, params: list.params, skip: offset };
   if (offset < ANCHOR_EVERY) return none;
-  const version =
-    (
-      prepared(db, 'SELECT version FROM reply_versions WHERE resource = ?').get(list.resource) as
-        { version: number } | undefined
-    )?.version ?? 0;
+  const version = listVersion(db, list.resource);
   const anchors = keep ? anchorsOf(db, list, version) : { version, keys: [], complete: false };
   const wanted = Math.floor(offset / ANCHOR_EVERY);
   const keyColumns = list.order.terms.map((term, i) => `${term.column} AS k${i}`).join(', ');

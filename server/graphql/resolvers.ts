@@ -12,6 +12,7 @@ import {
   recipesByIds,
 } from '../content/catalogue';
 import { type CatalogueKind, queryCatalogue } from '../content/catalogue_query';
+import { idsParam } from '../content/media_loader';
 import {
   allRoutines,
   iterRoutineIds,
@@ -247,13 +248,29 @@ function catalogueCollection(db: Db, kind: CatalogueKind, args: ListArgs<Content
   return { data, meta: graphMeta(page, total) };
 }
 
+/** What a relation list filters and sorts its entries by. */
+interface ListedRow {
+  id: number;
+  title: string;
+  created_at: string;
+  updated_at: string;
+  published_at: string | null;
+}
+
+/** The recipes or articles of `ids` that exist, with what a relation list filters and sorts by. */
+function listedRows(db: Db, kind: CatalogueKind, ids: number[]): ListedRow[] {
+  if (ids.length === 0) return [];
+  const table = kind === 'recipe' ? 'recipes' : 'blogs';
+  return prepared(
+    db,
+    `SELECT id, title, created_at, updated_at, published_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(idsParam(ids)) as ListedRow[];
+}
+
 /** A relation list of recipes or articles; each entry's attributes are read only when selected. */
 function contentRelation(db: Db, kind: CatalogueKind, ids: number[], args: ListArgs<ContentFilters>) {
-  const rows: Array<RecipeRow | BlogRow> = kind === 'recipe' ? recipesByIds(db, ids) : blogsByIds(db, ids);
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const ordered = ids
-    .map((id) => byId.get(id))
-    .filter((row): row is RecipeRow | BlogRow => row !== undefined);
+  const byId = new Map(listedRows(db, kind, ids).map((row) => [row.id, row]));
+  const ordered = ids.map((id) => byId.get(id)).filter((row): row is ListedRow => row !== undefined);
   const filtered = ordered.filter(
     (row) => idMatches(args.filters?.id, row.id) && textMatches(args.filters?.title, row.title),
   );
@@ -263,8 +280,8 @@ function contentRelation(db: Db, kind: CatalogueKind, ids: number[], args: ListA
       id: row.id,
       attributes: () =>
         kind === 'recipe'
-          ? recipeAttributes(db, [row as RecipeRow])[0]!.attributes
-          : blogAttributes(db, [row as BlogRow])[0]!.attributes,
+          ? recipeAttributes(db, recipesByIds(db, [row.id]))[0]?.attributes
+          : blogAttributes(db, blogsByIds(db, [row.id]))[0]?.attributes,
     })),
   };
 }

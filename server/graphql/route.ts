@@ -1,10 +1,12 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { type DocumentNode, execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
+import { getOperationAST, GraphQLError } from 'graphql';
 import { repeatableValue, routeSchema } from '../http/schema';
 import { decodeUtf8Body } from '../http/validate';
 import { isObject } from '../strapi/body';
 import { sendJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
+import { type CheckedDocument, DocumentChecker } from './documents';
+import { replyKeepingFields } from './kept_fields';
 import { rootValue } from './resolvers';
 import { contentSchema } from './schema';
 
@@ -58,6 +60,8 @@ function fail(
   );
 }
 
+let checker: DocumentChecker | undefined;
+
 async function handle(request: FastifyRequest, reply: FastifyReply) {
   const { query, variables, operationName } = paramsOf(request);
   if (typeof query !== 'string' || query.trim() === '')
@@ -69,30 +73,34 @@ async function handle(request: FastifyRequest, reply: FastifyReply) {
   if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
     return fail(reply, 400, [{ message: 'operationName must be a text.' }]);
   }
-  let document: DocumentNode;
+  const schema = contentSchema();
+  checker ??= new DocumentChecker(schema);
+  let checked: CheckedDocument;
   try {
-    document = parse(query);
+    checked = checker.check(query);
   } catch (error) {
     return fail(reply, 400, [error instanceof GraphQLError ? error : { message: 'Syntax error' }]);
   }
-  const schema = contentSchema();
+  const { document, errors } = checked;
   // The schema has no cycles, so the depth of a valid document is bounded by the schema itself.
-  const errors = validate(schema, document);
   if (errors.length > 0) return fail(reply, 400, errors);
   const operation = getOperationAST(document, operationName ?? undefined);
   if (!operation) return fail(reply, 400, [{ message: 'Unknown or ambiguous operation.' }]);
   if (!schema.getRootType(operation.operation)) {
     return fail(reply, 400, [{ message: `This schema has no ${operation.operation} operations.` }]);
   }
-  const result = await execute({
+  const json = await replyKeepingFields({
     schema,
     document,
     rootValue,
     contextValue: { db: request.server.db, userId: request.user.id },
     variableValues: isObject(variables) ? variables : undefined,
     operationName: operationName ?? undefined,
+    db: request.server.db,
+    userId: request.user.id,
+    text: query,
   });
-  return sendJson(reply, result);
+  return reply.code(200).type('application/json; charset=utf-8').send(json);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, prepared } from '../db';
@@ -6,15 +7,24 @@ interface Entry {
   generation: string;
   body: Buffer;
   /** the body gzip-compressed, made the first time a client accepts it */
-  gzip?: Buffer;
+  gzip?: Promise<Buffer>;
+  /** the compressed body's length once it is made and counted */
+  gzipBytes: number;
 }
+
+const gzip = promisify(zlib.gzip);
+/**
+ * JSON compresses well at the fastest level, and compressing in the thread pool keeps the event loop
+ * free for other requests meanwhile.
+ */
+const GZIP_OPTIONS: zlib.ZlibOptions = { level: zlib.constants.Z_BEST_SPEED };
 
 const MAX_ENTRIES = 512;
 const MAX_BYTES = 64 * 1024 * 1024;
 /** Bodies shorter than this are sent as they are: compressing them gains nothing. */
 const GZIP_FROM = 1024;
 
-const sizeOf = (entry: Entry) => entry.body.length + (entry.gzip?.length ?? 0);
+const sizeOf = (entry: Entry) => entry.body.length + entry.gzipBytes;
 
 /** Whole replies by key, each dropped once the resource it was built from has changed. */
 class ReplyCache {
@@ -45,14 +55,22 @@ class ReplyCache {
     this.trim();
   }
 
-  gzipOf(key: string, entry: Entry): Buffer {
-    if (!entry.gzip) {
-      entry.gzip = zlib.gzipSync(entry.body);
-      if (this.entries.get(key) === entry) {
-        this.bytes += entry.gzip.length;
-        this.trim();
-      }
-    }
+  gzipOf(key: string, entry: Entry): Promise<Buffer> {
+    entry.gzip ??= gzip(entry.body, GZIP_OPTIONS).then(
+      (bytes) => {
+        // counted only while kept: a dropped entry was taken off the count without it
+        if (this.entries.get(key) === entry) {
+          entry.gzipBytes = bytes.length;
+          this.bytes += bytes.length;
+          this.trim();
+        }
+        return bytes;
+      },
+      (error: unknown) => {
+        entry.gzip = undefined;
+        throw error;
+      },
+    );
     return entry.gzip;
   }
 
@@ -69,17 +87,27 @@ const caches = new WeakMap<Db, ReplyCache>();
 
 /**
  * What a kept reply is built from: a row of reply_versions, whose version the database's triggers
- * raise with every write that changes such a reply (server/migrations/004_reply_versions.sql).
+ * raise with every write that changes such a reply (server/migrations/004_reply_versions.sql and
+ * 007_favorite_versions.sql).
  */
-export type ReplyResource = 'recipes' | 'blogs' | 'document' | `comments:${'recipe' | 'blog'}:${number}`;
+export type ReplyResource =
+  'recipes' | 'blogs' | 'document' | `comments:${'recipe' | 'blog'}:${number}` | `favorites:${number}`;
 
 /** The resource of the comment list of one recipe or article. */
 export function commentsResource(kind: 'recipe' | 'blog', id: number): ReplyResource {
   return `comments:${kind}:${id}`;
 }
 
+/**
+ * The resource of one user's favourites as GraphQL shows them
+ * (server/migrations/007_favorite_versions.sql).
+ */
+export function favoritesResource(userId: number): ReplyResource {
+  return `favorites:${userId}`;
+}
+
 /** How far the resource stands: it moves on with every committed write that changes its replies. */
-function resourceVersion(db: Db, resource: ReplyResource): string {
+export function replyVersion(db: Db, resource: ReplyResource): string {
   const row = prepared(db, 'SELECT version FROM reply_versions WHERE resource = ?').get(resource) as
     { version: number } | undefined;
   return `${resource}@${row?.version ?? 0}`;
@@ -101,13 +129,13 @@ function acceptsGzip(request: FastifyRequest): boolean {
  * (gzip-compressed for clients that accept it). Only for replies that depend on the key and the
  * resource's stored data alone, never on who asks: check access before calling it.
  */
-export function sendCachedJson(
+export async function sendCachedJson(
   request: FastifyRequest,
   reply: FastifyReply,
   resource: ReplyResource,
   render: () => string,
   key: string = request.url,
-): FastifyReply {
+): Promise<FastifyReply> {
   const db = request.server.db;
   let cache = caches.get(db);
   if (!cache) {
@@ -115,15 +143,16 @@ export function sendCachedJson(
     caches.set(db, cache);
   }
   // Read before rendering: a write committed in between makes the entry stale, never wrongly fresh.
-  const generation = resourceVersion(db, resource);
+  const generation = replyVersion(db, resource);
   let entry = cache.get(key, generation);
   if (!entry) {
-    entry = { generation, body: Buffer.from(render(), 'utf8') };
+    entry = { generation, body: Buffer.from(render(), 'utf8'), gzipBytes: 0 };
     cache.set(key, entry);
   }
   reply.code(200).type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   if (entry.body.length >= GZIP_FROM && acceptsGzip(request)) {
-    return reply.header('content-encoding', 'gzip').send(cache.gzipOf(key, entry));
+    const compressed = await cache.gzipOf(key, entry);
+    return reply.header('content-encoding', 'gzip').send(compressed);
   }
   return reply.send(entry.body);
 }

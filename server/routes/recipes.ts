@@ -1,9 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { findCatalogue, listCatalogue } from '../content/catalogue_query';
+import { findCatalogue, listCatalogueJson } from '../content/catalogue_query';
 import type { IdPath } from '../content/owned';
 import { sendCachedJson } from '../http/reply_cache';
 import { idParam, LIST_QUERY, ONE_QUERY, routeSchema } from '../http/schema';
-import { sendJson, stringifyJson } from '../strapi/envelope';
+import { sendJson } from '../strapi/envelope';
 import { queryOf } from '../strapi/query';
 
 const LIST = routeSchema({ querystring: LIST_QUERY }, { afterSession: true });
@@ -17,7 +17,7 @@ export const recipeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/api/recipes', LIST, async (request, reply) =>
     // The same page for everybody: its bytes are reused until the recipes or what they show change.
     sendCachedJson(request, reply, 'recipes', () =>
-      stringifyJson(listCatalogue(request.server.db, 'recipe', queryOf(request))),
+      listCatalogueJson(request.server.db, 'recipe', queryOf(request)),
     ),
   );
 

@@ -45,7 +45,9 @@ export class RealNumber {
 // Random for each process, so that no stored text can pose as a marked number.
 const REAL_MARK = `\u0000real:${crypto.randomBytes(12).toString('hex')}:`;
 
-const REAL_PATTERN = new RegExp(`"\\\\u0000${REAL_MARK.slice(1)}([-0-9.eE+]+)"`, 'g');
+/** How a marked number starts in JSON text: the mark with its control character escaped. */
+const REAL_MARK_JSON = `\\u0000${REAL_MARK.slice(1)}`;
+const REAL_PATTERN = new RegExp(`"\\${REAL_MARK_JSON}([-0-9.eE+]+)"`, 'g');
 
 function formatReal(value: number): string {
   if (!Number.isFinite(value)) return '0.0';
@@ -55,7 +57,9 @@ function formatReal(value: number): string {
 
 /** JSON text of value, with every RealNumber written as a number that has a fraction part. */
 export function stringifyJson(value: unknown): string {
-  return JSON.stringify(value).replace(REAL_PATTERN, '$1');
+  const text = JSON.stringify(value);
+  // most replies hold no such number: looking for the mark is quicker than the pattern's search
+  return text.includes(REAL_MARK_JSON) ? text.replace(REAL_PATTERN, '$1') : text;
 }
 
 /** Sends a JSON reply in UTF-8 (the app reads the charset from the content type). */

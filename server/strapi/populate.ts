@@ -23,6 +23,14 @@ export class Populate {
     return this.children.get(name) ?? Populate.NONE;
   }
 
+  /** A text that two trees have in common exactly when they fill in the same. */
+  key(): string {
+    const children = [...this.children]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, child]) => `${JSON.stringify(name)}${child.key()}`);
+    return `${this.everything ? '*' : ''}{${children.join(',')}}`;
+  }
+
   /** Adds a dotted path such as "author.avatar" or "*". */
   add(path: readonly string[]): void {
     if (path.length === 0) return;

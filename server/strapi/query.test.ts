@@ -188,6 +188,18 @@ describe('populate', () => {
   it('fills nothing in without populate', () => {
     expect(parsePopulate(parseQueryString('/x?sort=id')).has('photos')).toBe(false);
   });
+
+  it('gives the same key to the forms that fill in the same, and another to any other', () => {
+    const key = (query: string) => parsePopulate(parseQueryString(`/x?${query}`)).key();
+    const same = [
+      'populate=photos,author,author.avatar,categories',
+      'populate=categories,author.avatar,photos',
+      'populate[0]=photos&populate[1]=author.avatar&populate[2]=categories',
+    ];
+    expect(new Set(same.map(key)).size).toBe(1);
+    const others = ['populate=photos,author,categories', 'populate=*', 'populate=*,author.avatar', ''];
+    expect(new Set([...same.slice(0, 1), ...others].map(key)).size).toBe(others.length + 1);
+  });
 });
 
 describe('JSON with real numbers', () => {

@@ -495,6 +495,70 @@ describe('ConnectionManager.doApiRequest requests', () => {
     },
   );
 
+  it.each([
+    ['the same GET', ApiRequestType.get, {}, 1],
+    ['a GET with other headers', ApiRequestType.get, { headers: { Authorization: 'Bearer other' } }, 2],
+    ['a GET of another query', ApiRequestType.get, { query: { page: 2 } }, 2],
+    ['a POST', ApiRequestType.post, {}, 2],
+  ] as const)(
+    'sends %s made while another is in flight as a request of its own or not',
+    async (_name, requestType, other, sent) => {
+      routes.set('/api/items', json(200, [{ id: 1 }, { id: 2 }]));
+      const call = (options: object) =>
+        manager.doApiRequest('/api/items', requestType, {
+          headers: { Authorization: 'Bearer one' },
+          decodeContentFromMap: Item.fromMap,
+          ...options,
+        });
+      // Both made in one go: the second before the first can have been answered.
+      const [one, two] = await Promise.all([call({}), call(other)]);
+      expect(received).toHaveLength(sent);
+      // Each caller reads the reply for itself.
+      expect(one.decodedBodyAsList).toEqual([new Item(1), new Item(2)]);
+      expect(two.decodedBodyAsList).toEqual(one.decodedBodyAsList);
+      expect(two.decodedBodyAsList).not.toBe(one.decodedBodyAsList);
+      // Once answered, the same GET goes out again.
+      await call({});
+      expect(received).toHaveLength(sent + 1);
+    },
+  );
+
+  it('sends a GET of a later task on its own while the same one is still on its way', async () => {
+    const gets = () => received.filter((request) => request.method === 'GET').length;
+    // The first GET to arrive is never answered; the others are.
+    routes.set('/api/items', () => (gets() === 1 ? { status: 200, hang: true } : json(200, [])));
+    manager = makeManager(base, 300);
+    const first = manager.doApiRequest('/api/items', ApiRequestType.get);
+    await vi.waitFor(() => expect(gets()).toBe(1));
+    const second = await manager.doApiRequest('/api/items', ApiRequestType.get);
+    expect(second.statusCode).toBe(200);
+    expect(gets()).toBe(2);
+    expect((await first).problem).toBe('timeout');
+  });
+
+  it('sends a GET made after a write began on its own, even in the same task', async () => {
+    routes.set('/api/items', json(200, []));
+    const get = () => manager.doApiRequest('/api/items', ApiRequestType.get);
+    await Promise.all([
+      get(),
+      manager.doApiRequest('/api/items', ApiRequestType.post, { body: '{}' }),
+      get(),
+    ]);
+    expect(received.map((request) => request.method).sort()).toEqual(['GET', 'GET', 'POST']);
+  });
+
+  it('gives every caller of a shared GET the failure when it fails', async () => {
+    const unreachable = makeManager(`http://127.0.0.1:${closedPort}`);
+    const replies = await Promise.all([
+      unreachable.doApiRequest('/api/items', ApiRequestType.get),
+      unreachable.doApiRequest('/api/items', ApiRequestType.get),
+    ]);
+    expect(replies.map((reply) => [reply.statusCode, reply.hasError, reply.problem])).toEqual([
+      [500, true, 'cannot-connect'],
+      [500, true, 'cannot-connect'],
+    ]);
+  });
+
   it("sends the extra headers over the default ones, and the call's over both", async () => {
     routes.set('/api/x', json(200, {}));
     const withExtra = new ConnectionManager<TestError>({

@@ -1,5 +1,5 @@
 import { ApiBodyType } from './api_body_type';
-import type { ApiRequestType } from './api_request_type';
+import { ApiRequestType } from './api_request_type';
 import {
   BaseConnectionManager,
   type ErrorDecoder,
@@ -19,6 +19,7 @@ import {
 import { sendFormRequest } from './form_transport';
 import { HttpReply } from './http_reply';
 import { sendJsonRequest } from './json_transport';
+import { SharedGets } from './shared_gets';
 import { PostApiResponse } from './post_api_response';
 import { problemOfStatus } from './problem';
 import { convertToQueryString } from './query_map_extension';
@@ -60,6 +61,8 @@ function isSuccess(statusCode: number): boolean {
 
 /** Sends requests to one back end and turns every reply, and every failure, into a `PostApiResponse`. */
 export class ConnectionManager<E> extends BaseConnectionManager<E> {
+  private readonly sharedGets = new SharedGets();
+
   /** The address of a path: a path that starts with "http://" or "https://" is already one. */
   addressOf(path: string, query?: Readonly<Record<string, unknown>>): string {
     const address = WHOLE_ADDRESS.test(path) ? path : this.baseUrl + path;
@@ -72,6 +75,8 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
     requestType: ApiRequestType,
     options: ApiRequestOptions<T, E> = {},
   ): Promise<PostApiResponse<T, E>> {
+    const writes = requestType !== ApiRequestType.get;
+    if (writes) this.sharedGets.forgetInFlight();
     try {
       const address = this.addressOf(path, options.query);
       const headers = mergeHeaders(this.headers, options.headers);
@@ -79,6 +84,8 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
       return this.read(reply, options);
     } catch (failure) {
       return PostApiResponse.failure<T, E>(failureMessage(failure), problemOfFailure(failure));
+    } finally {
+      if (writes) this.sharedGets.forgetInFlight();
     }
   }
 
@@ -91,6 +98,11 @@ export class ConnectionManager<E> extends BaseConnectionManager<E> {
     const bodyType = options.bodyType ?? ApiBodyType.json;
     switch (bodyType) {
       case ApiBodyType.json:
+        if (requestType === ApiRequestType.get) {
+          return this.sharedGets.take(address, headers, () =>
+            sendJsonRequest(address, requestType, undefined, headers, this.timeout),
+          );
+        }
         return sendJsonRequest(address, requestType, options.body, headers, this.timeout);
       case ApiBodyType.graphQL:
         return sendGraphQL(address, requestType, options.body, headers);

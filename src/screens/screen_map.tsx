@@ -5,18 +5,17 @@ import {
   benvenutoScreen,
   favoriteBlogScreen,
   favoriteRecipeScreen,
-  loginScreen,
   myMealPlanScreen,
   newPasswordScreen,
   newVersionScreen,
   settingsScreen,
   tabControllerScreen,
 } from './screen_preload';
+import { LoginPage } from './login/login_page';
 import { recipesScreen } from './tab_controller/tab_screens';
 import { detailBlogScreen, detailRecipeScreen } from './tabs/detail_screens';
 import { SplashPage } from './splash/splash_page';
 
-const LoginPage = loginScreen.Screen;
 const NewVersionPage = newVersionScreen.Screen;
 const TabControllerPage = tabControllerScreen.Screen;
 const BenvenutoPage = benvenutoScreen.Screen;

@@ -1,9 +1,9 @@
 import { preloadable } from './preloadable';
 
-// The screens after the splash load on demand, so that the first screen comes up quickly. The tab
-// pages' loaders are in tab_controller/tab_screens and the details' in tabs/detail_screens, beside
-// the screens that open them, so that no screen imports a loader of a screen that imports it.
-export const loginScreen = preloadable(() => import('./login/login_page').then((module) => module.LoginPage));
+// The screens after the login form load on demand, so that the first screens come up quickly; the
+// login form itself is part of the root's code, since every start shows it after the splash. The tab
+// pages' loaders are in tab_controller/tab_screens and the details' in tabs/detail_screens, beside the
+// screens that open them, so that no screen imports a loader of a screen that imports it.
 export const newVersionScreen = preloadable(() =>
   import('./new_version/new_version_page').then((module) => module.NewVersionPage),
 );
@@ -30,8 +30,15 @@ export const favoriteBlogScreen = preloadable(() =>
   import('./tabs/Blog/favoriteblog_page').then((module) => module.FavoriteBlogPage),
 );
 
-/** Starts loading the screens that follow the splash while it shows. */
-export function preloadScreens(): void {
-  for (const screen of [loginScreen, newVersionScreen, tabControllerScreen])
-    screen.preload().catch(() => undefined);
+/** Starts loading the screen that the splash may lead to besides the login form, while it shows. */
+export function preloadSplashScreens(): void {
+  newVersionScreen.preload().catch(() => undefined);
+}
+
+/**
+ * Starts loading the screen that follows the login form, once the form is shown: before, its files
+ * would share the network with the files of the first screens.
+ */
+export function preloadScreensAfterLogin(): void {
+  tabControllerScreen.preload().catch(() => undefined);
 }

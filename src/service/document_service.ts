@@ -3,6 +3,7 @@ import { AttributesDocuments } from '../model/document';
 import type { Data } from '../model/envelope';
 import { Model } from '../model/model';
 import type { Response } from '../model/response';
+import { DOCUMENT_PATH } from './shared/document_path';
 import { NetworkingManager } from './shared/networking_manager';
 import { toResponse } from './shared/to_response';
 
@@ -14,7 +15,7 @@ export class DocumentService {
    */
   static async getDocument(): Promise<Response<Data<AttributesDocuments>>> {
     const reply = await NetworkingManager.shared.connectionManager.doApiRequest(
-      '/api/document?populate=items,banners.photos,recipes,blogs,category',
+      DOCUMENT_PATH,
       ApiRequestType.get,
       { decodeContentFromMap: AttributesDocuments.fromMapDataMeta },
     );

@@ -30,6 +30,7 @@ import { ForgotPasswordPage } from '../password/forgot_password_page';
 import { ConfirmEmailPage } from '../registration/confirm_email';
 import { RegistrationPage } from '../registration/registration_page';
 import { runAfterSignIn } from './after_sign_in';
+import { preloadScreensAfterLogin } from '../screen_preload';
 import { LOGIN_LOGO } from '../splash/login_preload';
 import './login_page.css';
 
@@ -176,6 +177,19 @@ export function LoginPage({ routeName, arguments: args, authBloc: givenBloc }: L
   }, [state, authBloc, navigator, routeName, args, isActive]);
 
   const view = viewOf(state);
+  const formShown = view === 'form';
+  // Once the form is on screen (after the frame that draws it), the next screens' code loads while
+  // the user types.
+  useEffect(() => {
+    if (!formShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(preloadScreensAfterLogin, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [formShown]);
+
   if (view === 'loading') {
     return (
       <main className="login-loading" aria-busy="true">

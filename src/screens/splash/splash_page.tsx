@@ -9,7 +9,7 @@ import { getAnalytics } from '../../platform/analytics';
 import { reportError } from '../../platform/crash_reporting';
 import { getTracking } from '../../platform/tracking';
 import { Routes } from '../../routes/routes';
-import { preloadScreens } from '../screen_preload';
+import { preloadSplashScreens } from '../screen_preload';
 import { preloadLoginAssets } from './login_preload';
 import './splash_page.css';
 
@@ -61,9 +61,9 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
     };
   }, [navigator, isActive]);
 
-  // While the splash shows, the screens that follow it load, and the login form's faces and logo.
+  // While the splash shows, the other screen that may follow it loads, and the login form's faces and logo.
   useEffect(() => {
-    preloadScreens();
+    preloadSplashScreens();
     preloadLoginAssets();
   }, []);
 

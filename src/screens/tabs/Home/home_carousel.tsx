@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBlocState } from '../../../bloc/bloc';
-import { PaginationBloc } from '../../../bloc/pagination/pagination_bloc';
+import { PaginationBloc, type PageFetch } from '../../../bloc/pagination/pagination_bloc';
 import { RequestFilterPaginationEvent } from '../../../bloc/pagination/pagination_event';
 import {
   PaginationLoading,
@@ -12,6 +12,7 @@ import { LoaderWidget } from '../../../components/loader_widget';
 import type { PlanRecipe } from '../../../components/recipes/myplan_popup';
 import { RecipesContent, recipeCardBlue, recipeCardPink } from '../../../components/recipes/recipes_card';
 import type { Banner } from '../../../model/document';
+import type { PaginatedResponse } from '../../../model/paginated_response';
 import { recipePictureUrl } from '../../../model/recipe_picture';
 import { RecipesService } from '../../../service/recipes_service';
 import type { RecipeRow } from '../Recipes/recipes_tabs';
@@ -20,6 +21,24 @@ import { filterRecipesByCategory } from './home_data';
 
 const carouselOptions = { align: 'start', dragFree: true, containScroll: 'trimSnaps' } as const;
 
+/**
+ * The pages of a carousel: page 1 as the home handed it over, taken once by the next read of page 1;
+ * every other read asks the back end.
+ */
+class CarouselPages {
+  private given: PaginatedResponse<RecipeRow> | undefined;
+
+  give(page: PaginatedResponse<RecipeRow> | undefined): void {
+    this.given = page;
+  }
+
+  readonly fetch: PageFetch<RecipeRow> = (page, extra) => {
+    const given = page === 1 && extra === undefined ? this.given : undefined;
+    this.given = undefined;
+    return given === undefined ? RecipesService.getRecipes(page, extra) : Promise.resolve(given);
+  };
+}
+
 export interface HomeCarouselProps {
   /** The carousel's place among the home carousels, from 0. */
   readonly index: number;
@@ -27,6 +46,11 @@ export interface HomeCarouselProps {
   readonly category: string;
   /** Changes whenever the home screen's state changes: page 1 is then read again. */
   readonly generation: number;
+  /**
+   * Page 1 of all recipes as the home's load read it just before this generation, if it did: the
+   * carousel takes it as its page 1 rather than reading the same page again.
+   */
+  readonly loadedPage?: PaginatedResponse<RecipeRow>;
   /** The banner shown above the list, when the carousel has one. */
   readonly banner: Banner | undefined;
   /** Tells the home screen whether the carousel shows its list (and so takes a banner number). */
@@ -45,26 +69,27 @@ export function HomeCarousel({
   index,
   category,
   generation,
+  loadedPage,
   banner,
   onShownChange,
   onOpen,
   onAdd,
 }: HomeCarouselProps): ReactNode {
-  const [bloc] = useState(
-    () => new PaginationBloc<RecipeRow>(RecipesService.getRecipes, { stopAtFirstPage: true }),
-  );
+  const [pages] = useState(() => new CarouselPages());
+  const [bloc] = useState(() => new PaginationBloc<RecipeRow>(pages.fetch, { stopAtFirstPage: true }));
   const state = useBlocState(bloc);
   const [viewportRef, carousel] = useEmblaCarousel(carouselOptions);
 
   useEffect(() => () => bloc.close(), [bloc]);
 
   useEffect(() => {
+    pages.give(loadedPage);
     void bloc.add(
       new RequestFilterPaginationEvent<RecipeRow>((rows) => filterRecipesByCategory(rows, category), {
         force: true,
       }),
     );
-  }, [bloc, category, generation]);
+  }, [bloc, pages, category, generation, loadedPage]);
 
   const rows =
     state instanceof PaginationSuccess || state instanceof PaginationLoadingNewPage

@@ -156,7 +156,12 @@ function mount() {
   return harness;
 }
 
-const loaded = () => waitFor(() => expect(screen.getAllByTestId('home-carousel')).toHaveLength(3));
+/** The three carousels that show recipes, with the document's two banners placed above the first two. */
+const loaded = () =>
+  waitFor(() => {
+    expect(screen.getAllByTestId('home-carousel')).toHaveLength(3);
+    expect(screen.getAllByTestId('home-banner')).toHaveLength(2);
+  });
 
 /**
  * Lets whatever closing a screen set going run (a reload starts in the callbacks that follow the
@@ -362,6 +367,14 @@ describe('HomePage', () => {
     await waitFor(() => expect(LoaderHelper.shared.isShown).toBe(false));
   });
 
+  it('fills its carousels from the recipes page its load read, reading it once', async () => {
+    mount();
+    await loaded();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(reads('/api/recipes')).toBe(1);
+    expect(screen.getAllByTestId('home-carousel-card')).toHaveLength(5);
+  });
+
   it('remakes the quick entry when the panel is shown again, and reads the carousels’ page 1 again', async () => {
     mount();
     await loaded();
@@ -371,15 +384,18 @@ describe('HomePage', () => {
 
     toggle();
     expect(screen.queryByTestId('home-panel')).toBeNull();
-    // Each rebuild reads page 1 of the four carousels again; the rest of the home is not read again.
-    await waitFor(() => expect(reads('/api/recipes')).toBe(recipesRead + 4));
+    // Each rebuild reads page 1 of the four carousels again, in one request; the rest of the home is
+    // not read again.
+    await waitFor(() => expect(reads('/api/recipes')).toBe(recipesRead + 1));
     await loaded();
     toggle();
     expect(screen.getByText('My Humor')).toBeInTheDocument();
     await waitFor(() => expect(reads('/api/misures')).toBe(2));
-    await waitFor(() => expect(reads('/api/recipes')).toBe(recipesRead + 8));
+    await waitFor(() => expect(reads('/api/recipes')).toBe(recipesRead + 2));
     expect(reads('/api/blogs')).toBe(1);
     await loaded();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(reads('/api/recipes')).toBe(recipesRead + 2);
   });
 
   it('shows one error dialog when both pages fail, and hides the strips whose reads failed', async () => {

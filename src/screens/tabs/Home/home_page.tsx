@@ -10,6 +10,7 @@ import { pictureUrl } from '../../../helpers/picture_url';
 import type { DietData } from '../../../model/diet';
 import type { IdAttributes } from '../../../model/envelope';
 import type { Iters } from '../../../model/graphql/routine_graphql_response';
+import type { PaginatedResponse } from '../../../model/paginated_response';
 import { ViretaData } from '../../../model/vireta_data';
 import { Routes } from '../../../routes/routes';
 import { BlogService } from '../../../service/blog_service';
@@ -91,7 +92,8 @@ function MealStrip({
 /** What one load of the home tab read; a list that could not be read is absent. */
 interface HomeLoad {
   readonly blogs: BlogRow[] | undefined;
-  readonly recipes: RecipeRow[] | undefined;
+  /** Page 1 of the recipes, when it was read. */
+  readonly recipePage: PaginatedResponse<RecipeRow> | undefined;
   readonly todayMeals: DietData[];
   readonly iters: IdAttributes<Iters>[] | undefined;
   /** Some read failed: what the home shows then is not all there is. */
@@ -112,7 +114,7 @@ async function loadHome(): Promise<HomeLoad> {
   ViretaData.shared.iters = iters;
   return {
     blogs: blogPage.hasError ? undefined : (blogPage.rows ?? []),
-    recipes: recipePage.hasError ? undefined : (recipePage.rows ?? []),
+    recipePage: recipePage.hasError ? undefined : recipePage,
     todayMeals,
     iters,
     failed: blogPage.hasError || recipePage.hasError || plan.hasError || iters === undefined,
@@ -139,6 +141,9 @@ export function HomePage(): ReactNode {
   const [panelOpen, setPanelOpen] = useState(true);
   // Counts the screen's state changes that read the carousels' page 1 again.
   const [generation, setGeneration] = useState(0);
+  // Page 1 of the recipes as the load that made this generation read it: the carousels take it
+  // rather than reading it a second time.
+  const [loadedPage, setLoadedPage] = useState<PaginatedResponse<RecipeRow> | undefined>();
   const [shownCarousels, setShownCarousels] = useState<readonly boolean[]>([]);
 
   const getData = useCallback((): void => {
@@ -149,9 +154,10 @@ export function HomePage(): ReactNode {
       (load) => {
         if (!isActive()) return;
         if (load.blogs !== undefined) setBlogs(load.blogs);
-        if (load.recipes !== undefined) setRecipes(load.recipes);
+        if (load.recipePage !== undefined) setRecipes(load.recipePage.rows ?? []);
         setTodayMeals(load.todayMeals);
         setIters(load.iters);
+        setLoadedPage(load.recipePage);
         setGeneration((count) => count + 1);
         // A meal strip or a routine strip left out for a failed read must not pass for an empty one.
         if (load.failed) showError();
@@ -191,6 +197,7 @@ export function HomePage(): ReactNode {
   };
   const togglePanel = (): void => {
     setPanelOpen((open) => !open);
+    setLoadedPage(undefined);
     setGeneration((count) => count + 1);
   };
 
@@ -278,6 +285,7 @@ export function HomePage(): ReactNode {
                 index={i}
                 category={entry.category ?? ''}
                 generation={generation}
+                loadedPage={loadedPage}
                 banner={number === undefined ? undefined : banners?.[number]}
                 onShownChange={onShownChange}
                 onOpen={(row) => openRecipe(row.id ?? '')}

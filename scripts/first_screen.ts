@@ -1,0 +1,103 @@
+// What the page asks for itself, so that the first screens' files download while the page starts
+// rather than when the code that needs them runs: the app root (which holds the login form), its style
+// sheets and the start-up document.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+// Named with an extension, as Vite's loading of its configuration file asks.
+import { baseUrlSetting } from '../src/config/app_config.js';
+
+/** What the build needs to know of the first screens. */
+export interface FirstScreen {
+  /** The app root, which the entry imports on demand: it loads while the start-up steps run. */
+  readonly root: string;
+  /** Paths on the back end that the start-up fetches before anything else (the start-up document). */
+  readonly fetches: readonly string[];
+}
+
+/** What the page's tags are made from: the chunks of the build. */
+export interface BuiltChunk {
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+  readonly isEntry: boolean;
+  /** The chunks it imports statically. */
+  readonly imports: readonly string[];
+  /** Its style sheets. */
+  readonly css: readonly string[];
+}
+
+/**
+ * The tags that the page's head gets after the entry's: the app root's scripts and style sheets
+ * (applied at once, as the entry's are) and the fetches, whose replies the app's own requests take
+ * up. Nothing else: on a slow network each file asked for early shares the few connections and the
+ * bandwidth with these, which the start waits for.
+ */
+export function firstScreenTags(
+  screen: FirstScreen,
+  chunks: readonly BuiltChunk[],
+  base: string,
+  backEnd: string,
+): HtmlTagDescriptor[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  // The entries' scripts, and what they import, are in the page already; each chunk is asked for once.
+  const listed = new Set<string>();
+  const closure = (chunk: BuiltChunk | undefined, found: BuiltChunk[]): BuiltChunk[] => {
+    if (chunk === undefined || listed.has(chunk.fileName)) return found;
+    listed.add(chunk.fileName);
+    found.push(chunk);
+    for (const imported of chunk.imports) closure(byName.get(imported), found);
+    return found;
+  };
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) closure(entry, []);
+  const rootChunks = closure(
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen.root) === true),
+    [],
+  );
+  return [
+    ...rootChunks.map((chunk) =>
+      link({ rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }),
+    ),
+    ...rootChunks.flatMap((chunk) =>
+      chunk.css.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
+    ),
+    ...screen.fetches.map((path) =>
+      link({ rel: 'preload', as: 'fetch', crossorigin: true, href: backEnd + path }),
+    ),
+  ];
+}
+
+/** The build step that writes the first screens' tags into the page. */
+export function firstScreen(screen: FirstScreen): Plugin {
+  let base = '/';
+  let backEnd = baseUrlSetting(undefined);
+  return {
+    name: 'vavuzevi-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      backEnd = baseUrlSetting(config.env.VITE_BASE_URL as string | undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk'
+            ? [
+                {
+                  fileName: output.fileName,
+                  facadeModuleId: output.facadeModuleId,
+                  isEntry: output.isEntry,
+                  imports: output.imports,
+                  css: [...(output.viteMetadata?.importedCss ?? [])],
+                },
+              ]
+            : [],
+        );
+        return firstScreenTags(screen, chunks, base, backEnd);
+      },
+    },
+  };
+}
