@@ -35,7 +35,7 @@ function foldedEmail(body) {
   return email;
 }
 
-/** A controller action or a middleware that finds the body's address in its one form. */
+/** A controller action that finds the body's address in its one form. */
 const withFoldedEmail =
   (action) =>
   async (ctx, ...rest) => {
@@ -46,13 +46,9 @@ const withFoldedEmail =
 
 /**
  * Wraps the sign-in and account actions of the users-permissions plugin (GraphQL's mutations call the
- * same actions), and the limiter that their REST routes pass first: it counts the requests per
- * address, so it must count every spelling of an address as that address, or each new spelling (one
- * more blank, one more full-width letter) would have the reset e-mail sent again.
+ * same actions). The limit on those actions counts the address in the same form (account_limits.js).
  */
 function foldAccountAddresses(plugin) {
-  const { rateLimit } = plugin.middlewares;
-  plugin.middlewares.rateLimit = (config, context) => withFoldedEmail(rateLimit(config, context));
   const auth = plugin.controllers.auth;
   const { callback, register } = auth;
   for (const name of ['forgotPassword', 'sendEmailConfirmation']) auth[name] = withFoldedEmail(auth[name]);
@@ -78,4 +74,4 @@ function foldAccountAddresses(plugin) {
   return plugin;
 }
 
-module.exports = { foldAccountAddresses, invalidEmail };
+module.exports = { foldAccountAddresses, foldedEmail, invalidEmail };

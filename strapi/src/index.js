@@ -1,5 +1,6 @@
 'use strict';
 
+const { limitAccountMutations } = require('./account_limits');
 const { RESOURCE_ACTIONS, hideFromGraphql } = require('./app_resources');
 const { OWNED_TYPES } = require('./owned');
 const { seedSampleContent } = require('./seed');
@@ -118,6 +119,7 @@ function configureGraphql(strapi) {
     resolversConfig[`Query.${pluralName}`] = { middlewares: [ownerFilter] };
   }
   extension.use({ resolversConfig });
+  limitAccountMutations(strapi);
   hideFromGraphql(strapi);
 }
 

@@ -1,6 +1,7 @@
 'use strict';
 
 const { errors, sanitize } = require('@strapi/utils');
+const { limitAccountRoutes } = require('../../account_limits');
 const { foldAccountAddresses } = require('../../addresses');
 const { USER_RECORDS } = require('../../app_resources');
 const { OWNED_TYPES } = require('../../owned');
@@ -82,6 +83,7 @@ function issuedAt(payload) {
 
 module.exports = (plugin) => {
   foldAccountAddresses(plugin);
+  limitAccountRoutes(plugin);
   const userController = plugin.controllers.user;
   const { find, findOne } = userController;
 
