@@ -137,7 +137,7 @@ function figure(taps: number[], requests: number[]): TapFigure {
 async function tapCard(page: Page, index: number): Promise<number> {
   const elapsed = await page.evaluate(async (k) => {
     const cards = document.querySelectorAll<HTMLElement>(
-      '[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"] [role="button"]',
+      '[role="tabpanel"][aria-hidden="false"] [data-testid="recipe-card"] button.recipes-card__open',
     );
     const card = cards[k % cards.length]!;
     const start = performance.now();

@@ -5,12 +5,16 @@
 // drawings are the source of truth: edit the SVG, then run `npx tsx scripts/render_art.ts`, or
 // `npx tsx scripts/render_art.ts <name>...` (e.g. `favicon`) to render only those drawings.
 //
+// Chromium's screenshots are stored as sharp writes them: flat drawings fit a palette of 256 colours
+// with no visible change, in a third to a half of the bytes (the splash image is on the start's path).
+//
 // The site icon, art/favicon.svg, is also copied as it is to public/favicon.svg: browsers that can
 // draw an SVG icon use it, the others the PNG; and its PNG is the Strapi project's strapi/favicon.ico.
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +56,15 @@ function icoOfPng(png: Buffer, { width, height }: Size): Buffer {
   return Buffer.concat([header, png]);
 }
 
+/** The picture as it is stored: a palette PNG at the best compression, or the full colours if smaller. */
+async function storedPng(shot: Buffer): Promise<Buffer> {
+  const [palette, full] = await Promise.all([
+    sharp(shot).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer(),
+    sharp(shot).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+  ]);
+  return palette.length <= full.length ? palette : full;
+}
+
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2).map((name) => name.replace(/\.svg$/, '')));
   const names = (await readdir(artDir))
@@ -80,7 +93,8 @@ async function main(): Promise<void> {
         `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
           `</head><body>${svg}</body></html>`,
       );
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const png = await storedPng(shot);
       const target = path.join(outDir, file.replace(/\.svg$/, '.png'));
       await writeFile(target, png);
       total += png.length;
