@@ -77,6 +77,7 @@ const TITLES = [
   'Zuppa di ceci 🌶️ piccante',
   // every trigram that covers "crema di ceci", but apart
   'Cremoso ma di cecina',
+  'Sale \\ pepe, 100% naturale',
 ];
 
 describe('the recipe list at a few thousand recipes', () => {
@@ -116,6 +117,10 @@ describe('the recipe list at a few thousand recipes', () => {
     ['a lone double quote', '"'],
     ['"%" and "_"', '50_%'],
     ['a bare "_"', '_'],
+    ['a backslash, the escape of a pattern', '\\ pe'],
+    ['a long text with "%" and "_"', 'menta" al 50_%'],
+    ['a long text with a backslash and "%"', 'SALE \\ PEPE, 100%'],
+    ['a NUL', 'ce\u0000ci'],
     ['"&" between spaces', ' & '],
     ['one letter', 'z'],
     ['two letters', 'AB'],
@@ -129,6 +134,21 @@ describe('the recipe list at a few thousand recipes', () => {
         expect(await listed(url), url).toEqual(expected(db, 'recipes', sort, (page - 1) * 10, 10, text));
       }
     }
+  });
+
+  it('finds a long text after writes have made its rarest trigrams common', async () => {
+    const text = 'Gnocchi di zucca (variante 77)';
+    const url = searchUrl(text, '&sort=createdAt:desc');
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 0, 25, text));
+    const written = [
+      ...Array.from({ length: 60 }, (_, i) => insertRecipe(db, `Quasi (variante 77${i}) di zucca`)),
+      insertRecipe(db, 'GNOCCHI DI ZUCCA (VARIANTE 77) AL FORNO'),
+    ];
+    const after = await listed(url);
+    expect(after).toEqual(expected(db, 'recipes', 'createdAt:desc', 0, 25, text));
+    expect(after.ids).toContain(written.at(-1));
+    for (const id of written) db.prepare('DELETE FROM recipes WHERE id = ?').run(id);
+    expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 0, 25, text));
   });
 
   it('keeps the case of "contains" and narrows only with it', async () => {

@@ -35,6 +35,8 @@ interface CatalogueTable {
   label: string;
   /** the trigram index of the lower-cased titles (server/migrations/005_list_indexes.sql) */
   titleSearch: string;
+  /** how many titles hold each trigram of that index (server/migrations/008_title_terms.sql) */
+  titleTerms: string;
   /** the reply_versions resource of the list */
   resource: string;
 }
@@ -46,6 +48,7 @@ const KINDS: Record<CatalogueKind, CatalogueTable> = {
     columns: RECIPE_COLUMNS,
     label: 'Recipe',
     titleSearch: 'recipe_title_search',
+    titleTerms: 'recipe_title_terms',
     resource: 'recipes',
   },
   blog: {
@@ -54,6 +57,7 @@ const KINDS: Record<CatalogueKind, CatalogueTable> = {
     columns: BLOG_COLUMNS,
     label: 'Blog',
     titleSearch: 'blog_title_search',
+    titleTerms: 'blog_title_terms',
     resource: 'blogs',
   },
 };
@@ -97,33 +101,92 @@ const CHECKED_WALK = 4000;
  */
 const LONG_TEXT = 11;
 
-/** Index phrases of the trigrams that cover the text side by side, the last one reaching its end. */
-function coveringTrigrams(folded: string): string[] {
+/** How many of a long text's trigrams its lookup asks for: the rarest, whose titles are the fewest. */
+const RAREST_TRIGRAMS = 3;
+/** Trigrams whose number of titles is kept, per database. */
+const TERMS_KEPT = 16_384;
+const keptTerms = new WeakMap<Db, LruMap<string, number>>();
+
+/**
+ * How many titles of the index hold the trigram. Counting reads the trigram's whole list once, so
+ * the number is kept; a number gone stale after writes only makes a lookup slower, never wrong, as
+ * the row check decides which titles hold the text.
+ */
+function titlesWith(db: Db, source: CatalogueTable, trigram: string): number {
+  let kept = keptTerms.get(db);
+  if (!kept) {
+    kept = new LruMap(TERMS_KEPT);
+    keptTerms.set(db, kept);
+  }
+  const key = `${source.titleTerms}\u0000${trigram}`;
+  let count = kept.get(key);
+  if (count === undefined) {
+    count = (prepared(db, `SELECT doc FROM ${source.titleTerms} WHERE term = ?`).pluck().get(trigram) ??
+      0) as number;
+    kept.set(key, count);
+  }
+  return count;
+}
+
+/** Index phrases of the text's rarest trigrams, in the text's order. */
+function rarestTrigrams(db: Db, source: CatalogueTable, folded: string): string[] {
   const characters = [...folded];
-  const starts: number[] = [];
-  for (let start = 0; start + TRIGRAM <= characters.length; start += TRIGRAM) starts.push(start);
-  if (characters.length % TRIGRAM !== 0) starts.push(characters.length - TRIGRAM);
-  return starts.map((start) => quotedPhrase(characters.slice(start, start + TRIGRAM).join('')));
+  const trigrams = new Set<string>();
+  for (let start = 0; start + TRIGRAM <= characters.length; start++) {
+    trigrams.add(characters.slice(start, start + TRIGRAM).join(''));
+  }
+  const counted = [...trigrams].map((trigram, order) => ({
+    trigram,
+    order,
+    titles: titlesWith(db, source, trigram),
+  }));
+  return counted
+    .sort((a, b) => a.titles - b.titles || a.order - b.order)
+    .slice(0, RAREST_TRIGRAMS)
+    .sort((a, b) => a.order - b.order)
+    .map(({ trigram }) => quotedPhrase(trigram));
 }
 
 /** The text as an index phrase: quoted, so that every character is literal. */
 const quotedPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/** The text as a LIKE pattern that matches it anywhere, with "%", "_" and the escape taken literally. */
+const containedPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The same test as instr(lower(title), folded) > 0 on a row of the listed table: LIKE ignores the
+ * case of A to Z only, as lower() folds only those, and reads its text without copying it. A LIKE
+ * pattern ends at a NUL, so a text holding one keeps instr().
+ */
+function rowCheck(alias: string, folded: string): Pick<TitleMatch, 'rowSql' | 'rowParam'> {
+  return folded.includes('\u0000')
+    ? { rowSql: `instr(lower(${alias}.title), ?) > 0`, rowParam: folded }
+    : { rowSql: `${alias}.title LIKE ? ESCAPE '\\'`, rowParam: containedPattern(folded) };
+}
+
 /**
  * The rows of the title search table whose folded title holds the text: a lookup of the text as an
- * index phrase (folded like lower()); for a long text, of the titles that hold the trigrams covering
- * it, which its row check then narrows to those that hold it; for texts too short for a trigram, a
- * read of the table's folded titles.
+ * index phrase (folded like lower()); for a long text, of the titles that hold its rarest trigrams,
+ * which its row check then narrows to those that hold it; for texts too short for a trigram or
+ * holding a NUL, a read of the table's folded titles.
  */
-function titleMatch(source: CatalogueTable, text: string): TitleMatch {
+function titleMatch(db: Db, source: CatalogueTable, text: string): TitleMatch {
   const { titleSearch: search, alias } = source;
   const folded = lowerAscii(text);
-  const onRow = { rowSql: `instr(lower(${alias}.title), ?) > 0`, folded };
+  const onRow = rowCheck(alias, folded);
   const length = [...text].length;
-  if (length < TRIGRAM) return { sql: `instr(${search}.title, ?) > 0`, param: folded, exact: true, ...onRow };
+  // the index's query language ends a phrase at a NUL
+  if (length < TRIGRAM || folded.includes('\u0000')) {
+    return { sql: `instr(${search}.title, ?) > 0`, param: folded, exact: true, ...onRow };
+  }
   if (length < LONG_TEXT)
     return { sql: `${search} MATCH ?`, param: quotedPhrase(folded), exact: true, ...onRow };
-  return { sql: `${search} MATCH ?`, param: coveringTrigrams(folded).join(' AND '), exact: false, ...onRow };
+  return {
+    sql: `${search} MATCH ?`,
+    param: rarestTrigrams(db, source, folded).join(' AND '),
+    exact: false,
+    ...onRow,
+  };
 }
 
 interface TitleMatch {
@@ -132,9 +195,9 @@ interface TitleMatch {
   param: string;
   /** whether it holds for exactly the matches; else for more, and the row check decides */
   exact: boolean;
-  /** the same condition on a row of the listed table, with the folded text */
+  /** the same condition on a row of the listed table, and its value */
   rowSql: string;
-  folded: string;
+  rowParam: string;
 }
 
 interface Conditions {
@@ -145,7 +208,7 @@ interface Conditions {
   title?: TitleMatch;
 }
 
-function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
+function conditionsOf(db: Db, source: CatalogueTable, filters: Filter[]): Conditions {
   const { alias } = source;
   const where: string[] = [];
   const params: unknown[] = [];
@@ -157,7 +220,7 @@ function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
           // the empty text is in every title
           if (filter.value === '') break;
           if (title === undefined) {
-            title = titleMatch(source, filter.value);
+            title = titleMatch(db, source, filter.value);
             break;
           }
           where.push(`instr(lower(${alias}.title), lower(?)) > 0`);
@@ -166,7 +229,7 @@ function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
         case '$contains':
           // the index narrows to the titles that hold the text in any case; the check keeps its case
           if (title === undefined && [...filter.value].length >= TRIGRAM) {
-            title = titleMatch(source, filter.value);
+            title = titleMatch(db, source, filter.value);
           }
           where.push(`instr(${alias}.title, ?) > 0`);
           params.push(filter.value);
@@ -188,7 +251,7 @@ function conditionsOf(source: CatalogueTable, filters: Filter[]): Conditions {
   // Rows that the title search table finds but that do not hold the text are checked out.
   if (title !== undefined && !title.exact) {
     where.push(title.rowSql);
-    params.push(title.folded);
+    params.push(title.rowParam);
   }
   return { where, params, ...(title === undefined ? {} : { title }) };
 }
@@ -339,7 +402,7 @@ function pageRows(
     return rows(
       `${table} ${alias}`,
       [title.rowSql, ...conditions.where],
-      [title.folded, ...conditions.params],
+      [title.rowParam, ...conditions.params],
       page.offset,
     );
   }
@@ -377,7 +440,7 @@ function catalogueRows(
   keep: boolean,
   pageOptions: PageOptions = DEFAULT_PAGE,
 ): RowsPage {
-  const conditions = conditionsOf(source, parseFilters(query, FILTERS));
+  const conditions = conditionsOf(db, source, parseFilters(query, FILTERS));
   const page = parsePagination(query, pageOptions);
   const given = parseSort(query, SORT_FIELDS(source.alias));
   const sort: SortTerm[] = given.length
