@@ -136,7 +136,7 @@ describe('the recipe list at a few thousand recipes', () => {
     }
   });
 
-  it('finds a long text after writes have made its rarest trigrams common', async () => {
+  it('finds a long text after writes have changed how many titles hold its trigrams', async () => {
     const text = 'Gnocchi di zucca (variante 77)';
     const url = searchUrl(text, '&sort=createdAt:desc');
     expect(await listed(url)).toEqual(expected(db, 'recipes', 'createdAt:desc', 0, 25, text));
