@@ -105,7 +105,6 @@ const LONG_TEXT = 11;
 const RAREST_TRIGRAMS = 3;
 /** Trigrams whose number of titles is kept, per database. */
 const TERMS_KEPT = 16_384;
-const keptTerms = new WeakMap<Db, LruMap<string, number>>();
 
 /**
  * How many titles of the index hold the trigram. Counting reads the trigram's whole list once, so
@@ -113,17 +112,13 @@ const keptTerms = new WeakMap<Db, LruMap<string, number>>();
  * the row check decides which titles hold the text.
  */
 function titlesWith(db: Db, source: CatalogueTable, trigram: string): number {
-  let kept = keptTerms.get(db);
-  if (!kept) {
-    kept = new LruMap(TERMS_KEPT);
-    keptTerms.set(db, kept);
-  }
+  const { terms } = keptOf(db);
   const key = `${source.titleTerms}\u0000${trigram}`;
-  let count = kept.get(key);
+  let count = terms.get(key);
   if (count === undefined) {
     count = (prepared(db, `SELECT doc FROM ${source.titleTerms} WHERE term = ?`).pluck().get(trigram) ??
       0) as number;
-    kept.set(key, count);
+    terms.set(key, count);
   }
   return count;
 }
@@ -223,8 +218,11 @@ function conditionsOf(db: Db, source: CatalogueTable, filters: Filter[]): Condit
             title = titleMatch(db, source, filter.value);
             break;
           }
-          where.push(`instr(lower(${alias}.title), lower(?)) > 0`);
-          params.push(filter.value);
+          {
+            const { rowSql, rowParam } = rowCheck(alias, lowerAscii(filter.value));
+            where.push(rowSql);
+            params.push(rowParam);
+          }
           break;
         case '$contains':
           // the index narrows to the titles that hold the text in any case; the check keeps its case
@@ -292,17 +290,27 @@ interface Matches {
 }
 
 /**
- * The matches of lists per database, by list and filter, while the list's stored version stands:
- * the counts of many (one number each, but the dearest to find) and the ids of few (up to a page
- * sort's worth each).
+ * What searches keep per database: the matches of lists, by list and filter, while the list's
+ * stored version stands (the counts of many, one number each but the dearest to find, and the ids
+ * of few, up to a page sort's worth each), and the number of titles of each trigram looked up.
  */
 const COUNTS_KEPT = 4096;
 const FEW_KEPT = 256;
 interface KeptMatches {
   counts: LruMap<string, { version: number; total: number }>;
   few: LruMap<string, { version: number; ids: number[] }>;
+  terms: LruMap<string, number>;
 }
 const keptMatches = new WeakMap<Db, KeptMatches>();
+
+function keptOf(db: Db): KeptMatches {
+  let kept = keptMatches.get(db);
+  if (!kept) {
+    kept = { counts: new LruMap(COUNTS_KEPT), few: new LruMap(FEW_KEPT), terms: new LruMap(TERMS_KEPT) };
+    keptMatches.set(db, kept);
+  }
+  return kept;
+}
 
 /**
  * The matches of the conditions, found once for each version of the list: the following pages of a
@@ -311,11 +319,7 @@ const keptMatches = new WeakMap<Db, KeptMatches>();
  */
 function matchesOf(db: Db, source: CatalogueTable, conditions: Conditions, keep: boolean): Matches {
   if (!keep) return findMatches(db, source, conditions);
-  let kept = keptMatches.get(db);
-  if (!kept) {
-    kept = { counts: new LruMap(COUNTS_KEPT), few: new LruMap(FEW_KEPT) };
-    keptMatches.set(db, kept);
-  }
+  const kept = keptOf(db);
   const { title } = conditions;
   const key = JSON.stringify([source.table, title?.sql, title?.param, conditions.where, conditions.params]);
   const version = listVersion(db, source.resource);
