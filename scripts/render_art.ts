@@ -6,7 +6,9 @@
 // `npx tsx scripts/render_art.ts <name>...` (e.g. `favicon`) to render only those drawings.
 //
 // Chromium's screenshots are stored as sharp writes them: flat drawings fit a palette of 256 colours
-// with no visible change, in a third to a half of the bytes (the splash image is on the start's path).
+// with no visible change, in a third to a half of the bytes, and most of them one of 64 colours in
+// about half of that again (the splash image is on the start's path). The smaller palette is kept
+// only where its pixels, weighed by their opacity, stay as close to the shot as the test below says.
 //
 // The site icon, art/favicon.svg, is also copied as it is to public/favicon.svg: browsers that can
 // draw an SVG icon use it, the others the PNG; and its PNG is the Strapi project's strapi/favicon.ico.
@@ -56,13 +58,42 @@ function icoOfPng(png: Buffer, { width, height }: Size): Buffer {
   return Buffer.concat([header, png]);
 }
 
-/** The picture as it is stored: a palette PNG at the best compression, or the full colours if smaller. */
+/** The largest mean difference, per channel on 0–255 and weighed by opacity, allowed for 64 colours. */
+const SMALL_PALETTE_MEAN_DIFFERENCE = 1;
+
+/** The mean difference of two pictures of one size, per channel with colours weighed by opacity. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [left, right] = await Promise.all(
+    [a, b].map((picture) => sharp(picture).ensureAlpha().raw().toBuffer()),
+  );
+  if (left === undefined || right === undefined || left.length !== right.length) return Infinity;
+  let sum = 0;
+  for (let i = 0; i < left.length; i += 4) {
+    const alphaLeft = left[i + 3]! / 255;
+    const alphaRight = right[i + 3]! / 255;
+    for (let channel = 0; channel < 3; channel++) {
+      sum += Math.abs(left[i + channel]! * alphaLeft - right[i + channel]! * alphaRight);
+    }
+    sum += Math.abs(left[i + 3]! - right[i + 3]!);
+  }
+  return sum / left.length;
+}
+
+/**
+ * The picture as it is stored: the smallest of a 64-colour palette (when close enough to the shot), a
+ * 256-colour palette and the full colours, each at the best compression.
+ */
 async function storedPng(shot: Buffer): Promise<Buffer> {
-  const [palette, full] = await Promise.all([
-    sharp(shot).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer(),
+  const palette = (colours: number) =>
+    sharp(shot).png({ palette: true, colours, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+  const [small, large, full] = await Promise.all([
+    palette(64),
+    palette(256),
     sharp(shot).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
   ]);
-  return palette.length <= full.length ? palette : full;
+  const candidates = [large, full];
+  if ((await meanDifference(shot, small)) <= SMALL_PALETTE_MEAN_DIFFERENCE) candidates.push(small);
+  return candidates.reduce((best, candidate) => (candidate.length < best.length ? candidate : best));
 }
 
 async function main(): Promise<void> {
