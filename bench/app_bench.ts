@@ -9,8 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
-import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { BareChromium } from './bare_chromium';
 import { type LighthouseResult, runLighthouse } from './lighthouse';
 import { startProductionApp } from './production_app';
 
@@ -176,15 +175,15 @@ function series(starts: ColdStart[]): ColdStartSeries {
   };
 }
 
-const READY_BINDING = '__vavuzeviLoginFormReady';
+const READY_AT = '__vavuzeviLoginFormReadyAt';
 
-/** Run in the page before its scripts: reports the first frame whose "Accedi" button is laid out. */
+/** Run in the page before its scripts: notes the time of the first frame whose "Accedi" button is laid out. */
 const WATCH_LOGIN_FORM = `(() => {
   const watch = () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Accedi');
     const box = button?.getBoundingClientRect();
     if (box !== undefined && box.height > 0 && box.right > 0 && box.left < window.innerWidth) {
-      window.${READY_BINDING}(performance.now());
+      window.${READY_AT} = performance.now();
     } else {
       requestAnimationFrame(watch);
     }
@@ -193,68 +192,60 @@ const WATCH_LOGIN_FORM = `(() => {
 })();`;
 
 /**
- * One cold start in a new context (no cache, no stored token), slowed down as `throttling` says: its
- * times and the paths of the scripts and style sheets asked for before the login form showed.
+ * Run in the page once the login form showed at `ready`: the launch screen's image drawn, the first
+ * paint, the start-up document's arrival and the paths of the files asked for before the form showed.
+ */
+const MEASURE = (ready: number): string => `(async () => {
+  const ready = ${ready};
+  // The launch screen's image is marked for element timing, whose entries only an observer reads.
+  const launchScreenMs = await new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((item) => item.identifier === 'launch-screen');
+      if (entry !== undefined) resolve(entry.renderTime);
+    });
+    observer.observe({ type: 'element', buffered: true });
+    setTimeout(() => resolve(Number.NaN), 500);
+  });
+  const resources = performance.getEntriesByType('resource');
+  const startUpDocument = resources.find((entry) => new URL(entry.name).pathname === '/api/document');
+  const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+  return {
+    launchScreenMs,
+    firstPaintMs: paint === undefined ? Number.NaN : paint.startTime,
+    documentMs: startUpDocument === undefined ? Number.NaN : startUpDocument.responseEnd,
+    loaded: resources.filter((entry) => entry.startTime < ready).map((entry) => new URL(entry.name).pathname),
+  };
+})()`;
+
+/**
+ * One cold start in a new tab of its own (no cache, no stored token), slowed down as `throttling`
+ * says: its times and the paths of the scripts and style sheets asked for before the login form
+ * showed. The tab is driven by a bare DevTools session (see bare_chromium.ts), as a user's browser
+ * runs the page.
  */
 async function coldStart(
-  browser: Browser,
+  browser: BareChromium,
   url: string,
   { cpuRate, slow3g }: Throttling,
 ): Promise<[ColdStart, string[]]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const tab = await browser.newTab({ width: 390, height: 844 });
   try {
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    if (cpuRate > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (cpuRate > 1) await tab.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     if (slow3g) {
-      await session.send('Network.enable');
-      await session.send('Network.emulateNetworkConditions', FAST_3G);
+      await tab.send('Network.enable');
+      await tab.send('Network.emulateNetworkConditions', FAST_3G);
     }
-    // The page itself watches for the login form, at every frame, and reports the time through a
-    // binding: the harness's own script, injected into the page to wait for a condition, would
-    // compete with the start it measures.
-    let reportReady: (ms: number) => void = () => undefined;
-    const ready = new Promise<number>((resolve) => (reportReady = resolve));
-    await page.exposeBinding(READY_BINDING, (_source, ms: number) => reportReady(ms));
-    await page.addInitScript(WATCH_LOGIN_FORM);
-    await page.goto(url, { waitUntil: 'commit' });
-    const readyMs = await Promise.race([
-      ready,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('the login form did not show within 30 s')), 30_000),
-      ),
-    ]);
-    const measured = await page.evaluate(async (ready) => {
-      // The launch screen's image is marked for element timing, whose entries only an observer reads.
-      const launchScreenMs = await new Promise<number>((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          const entry = list
-            .getEntries()
-            .find(
-              (item) => (item as PerformanceEntry & { identifier?: string }).identifier === 'launch-screen',
-            );
-          if (entry !== undefined) resolve((entry as PerformanceEntry & { renderTime: number }).renderTime);
-        });
-        observer.observe({ type: 'element', buffered: true });
-        setTimeout(() => resolve(Number.NaN), 500);
-      });
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const startUpDocument = resources.find((entry) => new URL(entry.name).pathname === '/api/document');
-      return {
-        launchScreenMs,
-        firstPaintMs:
-          performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
-            ?.startTime ?? Number.NaN,
-        documentMs: startUpDocument?.responseEnd ?? Number.NaN,
-        loaded: resources
-          .filter((entry) => entry.startTime < ready)
-          .map((entry) => new URL(entry.name).pathname),
-      };
-    }, readyMs);
-    const { loaded, ...times } = measured;
+    // The page itself watches for the login form, at every frame, and notes the time; the harness
+    // only reads it.
+    await tab.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_LOGIN_FORM });
+    await tab.send('Page.navigate', { url });
+    const readyMs = await tab.waitForNumber(`window.${READY_AT} ?? 0`, 30_000);
+    const { loaded, ...times } = await tab.evaluate<Omit<ColdStart, 'readyMs'> & { loaded: string[] }>(
+      MEASURE(readyMs),
+    );
     return [{ readyMs, ...times }, loaded.filter((file) => /\.(js|css)$/.test(file))];
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -273,7 +264,7 @@ export async function runAppBench({
     let firstScreenPaths: string[] = [];
     const sent = new Map<string, number>();
     let lighthouseResult: LighthouseResult = { skipped: 'not asked for' };
-    const browser = await chromium.launch(chromiumLaunchOptions);
+    const browser = BareChromium.launch();
     try {
       // Interleaved, so that a busy moment of the machine weighs on both series alike.
       for (let run = 0; run < starts; run++) {
