@@ -8,6 +8,7 @@ import { compressBuild } from './scripts/compress_build.js';
 import { compileFirstScreenEagerly } from './scripts/compile_eagerly.js';
 import { firstScreen } from './scripts/first_screen.js';
 import { DOCUMENT_PATH } from './src/service/shared/document_path.js';
+import { SPLASH_IMAGE } from './src/screens/splash/splash_image.js';
 
 /**
  * Writes the back end that the build talks to ({"baseUrl": …}) beside index.html, where the local
@@ -49,7 +50,7 @@ const BUSY_MACHINE_WAITS = {
 export default defineConfig({
   plugins: [
     react(),
-    firstScreen({ root: ROOT_MODULE, fetches: [DOCUMENT_PATH] }),
+    firstScreen({ root: ROOT_MODULE, fetches: [DOCUMENT_PATH], inlineImages: [SPLASH_IMAGE] }),
     recordBackEnd(),
     compileFirstScreenEagerly(FIRST_SCREEN_MODULES),
     compressBuild(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltChunk, firstScreenTags } from './first_screen';
+import { type BuiltChunk, firstScreenTags, inlineImages } from './first_screen';
 
 const chunk = (fileName: string, fields: Partial<BuiltChunk> = {}): BuiltChunk => ({
   fileName,
@@ -52,5 +52,23 @@ describe('firstScreenTags', () => {
         'head',
       ],
     ]);
+  });
+});
+
+describe('inlineImages', () => {
+  const page =
+    '<div class="launch-screen"><img class="launch-screen__image" src="/assets/splash.png" alt="" /></div>';
+
+  it('writes each image the page names as a data: address of its bytes', () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe]);
+    expect(inlineImages(page, new Map([['/assets/splash.png', bytes]]))).toBe(
+      '<div class="launch-screen"><img class="launch-screen__image" src="data:image/png;base64,iVBOR//+" alt="" /></div>',
+    );
+  });
+
+  it('fails for an image that the page does not name', () => {
+    expect(() => inlineImages(page, new Map([['/assets/logo.png', Buffer.from('x')]]))).toThrow(
+      'the page has no image /assets/logo.png to carry in itself',
+    );
   });
 });

@@ -1,6 +1,8 @@
 // What the page asks for itself, so that the first screens' files download while the page starts
 // rather than when the code that needs them runs: the app root (which holds the login form), its style
-// sheets and the start-up document.
+// sheets and the start-up document; and the launch screen's image, which the page carries in itself.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 // Named with an extension, as Vite's loading of its configuration file asks.
 import { baseUrlSetting } from '../src/config/app_config.js';
@@ -11,6 +13,26 @@ export interface FirstScreen {
   readonly root: string;
   /** Paths on the back end that the start-up fetches before anything else (the start-up document). */
   readonly fetches: readonly string[];
+  /**
+   * The PNG images of the page's own markup (the launch screen's) by their path in the public folder:
+   * the page carries them in itself as data: addresses. They arrive with the page, while the requests
+   * that it starts wait for their first bytes, instead of sharing a slow network with those requests.
+   */
+  readonly inlineImages?: readonly string[];
+}
+
+/**
+ * The page with each `src="<path>"` of `images` (path to the PNG's bytes) written as a data: address.
+ * A path that the page does not name is an error: the page and the build disagree.
+ */
+export function inlineImages(html: string, images: ReadonlyMap<string, Buffer>): string {
+  let page = html;
+  for (const [image, bytes] of images) {
+    const attribute = `src="${image}"`;
+    if (!page.includes(attribute)) throw new Error(`the page has no image ${image} to carry in itself`);
+    page = page.replaceAll(attribute, `src="data:image/png;base64,${bytes.toString('base64')}"`);
+  }
+  return page;
 }
 
 /** What the page's tags are made from: the chunks of the build. */
@@ -73,16 +95,18 @@ export function firstScreenTags(
 export function firstScreen(screen: FirstScreen): Plugin {
   let base = '/';
   let backEnd = baseUrlSetting(undefined);
+  let publicDir = 'public';
   return {
     name: 'vavuzevi-first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       backEnd = baseUrlSetting(config.env.VITE_BASE_URL as string | undefined);
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
           output.type === 'chunk'
             ? [
@@ -96,7 +120,13 @@ export function firstScreen(screen: FirstScreen): Plugin {
               ]
             : [],
         );
-        return firstScreenTags(screen, chunks, base, backEnd);
+        const images = new Map(
+          (screen.inlineImages ?? []).map((image) => [
+            image,
+            fs.readFileSync(path.join(publicDir, image.replace(/^\//, ''))),
+          ]),
+        );
+        return { html: inlineImages(html, images), tags: firstScreenTags(screen, chunks, base, backEnd) };
       },
     },
   };

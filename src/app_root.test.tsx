@@ -22,4 +22,14 @@ describe('runAppRoot', () => {
     );
     expect(document.title).toBe('VAVUZEVI');
   });
+
+  it('shows on the splash page the copy of the image that the launch screen carries in the page', () => {
+    const image = 'data:image/png;base64,iVBORw0KGgo=';
+    document.body.innerHTML = `<div id="root"><div class="launch-screen"><img class="launch-screen__image" src="${image}" alt=""></div></div>`;
+    window.history.replaceState(null, '', '/');
+
+    runAppRoot();
+
+    expect(document.querySelector('main.splash-page img')?.getAttribute('src')).toBe(image);
+  });
 });

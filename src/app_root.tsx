@@ -11,6 +11,7 @@ import { getAppLifecycle } from './platform/app_lifecycle';
 import { isNativePlatform } from './platform/runtime';
 import { routerDelegate } from './routes/route_delegate';
 import { RouteInformationBinding } from './routes/route_information_binding';
+import { keepLaunchScreenImage } from './screens/splash/splash_image';
 import './style/theme/fonts';
 import './style/theme/theme.css';
 import './app.css';
@@ -43,6 +44,7 @@ export function runAppRoot(): void {
     signedIn: () => Model.shared.session !== undefined,
     native: isNativePlatform(),
   }).start();
+  keepLaunchScreenImage(container);
   const root = createRoot(container, frameworkErrorHandlers);
   // Rendered in this task rather than on the renderer's next turn: the splash page replaces the launch
   // screen with no frame in between, and its delay starts without waiting for that turn.

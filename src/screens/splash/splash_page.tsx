@@ -11,6 +11,7 @@ import { getTracking } from '../../platform/tracking';
 import { Routes } from '../../routes/routes';
 import { preloadSplashScreens } from '../screen_preload';
 import { preloadLoginAssets } from './login_preload';
+import { splashImageSource } from './splash_image';
 import './splash_page.css';
 
 /** How long the splash image shows before the version gate. */
@@ -69,7 +70,7 @@ export function SplashPage(_props: SplashPageProps): ReactNode {
 
   return (
     <main className="splash-page" aria-label="VaVuzevi">
-      <img className="splash-page__image" src="/assets/splash_vavuzevi.png" alt="VaVuzevi" />
+      <img className="splash-page__image" src={splashImageSource()} alt="VaVuzevi" />
     </main>
   );
 }
