@@ -245,6 +245,43 @@ describe('the recipe list at a few thousand recipes', () => {
     check();
   });
 
+  it("shows a photo's media row as stored after it changes, and not as a rolled-back change left it", () => {
+    const url = '/api/recipes?populate=photos&pagination[page]=3';
+    type Page = {
+      data: Array<{ attributes: { photos: { data: Array<{ id: number; attributes: object }> } } }>;
+    };
+    const captionsOf = (page: Page) =>
+      page.data.flatMap((entity) =>
+        entity.attributes.photos.data.map(
+          (photo) => (photo.attributes as { caption: string | null }).caption,
+        ),
+      );
+    const kept = () => JSON.parse(listCatalogueJson(db, 'recipe', parseQueryString(url))) as Page;
+    const photo = kept().data[0]!.attributes.photos.data[0]!.id;
+    // the page shows the photo on several recipes, each time from the kept row
+    const shown = kept().data.filter((entity) => entity.attributes.photos.data.some((p) => p.id === photo));
+    expect(shown.length).toBeGreaterThan(1);
+    const caption = db.prepare('UPDATE media SET caption = ? WHERE id = ?');
+    const setCaption = (text: string) => caption.run(text, photo);
+
+    setCaption('Piatto del giorno');
+    expect(captionsOf(kept())).toContain('Piatto del giorno');
+    expect(() =>
+      db.transaction(() => {
+        setCaption('Mai salvata');
+        const read = stringifyJson(listCatalogue(db, 'recipe', parseQueryString(url)));
+        expect(captionsOf(JSON.parse(read) as Page)).toContain('Mai salvata');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    // the next write raises the version to the one the rolled-back write had
+    const added = insertRecipe(db, 'Scritta dopo', '1990-01-01T00:00:00.000Z');
+    const captions = captionsOf(kept());
+    expect(captions).toContain('Piatto del giorno');
+    expect(captions).not.toContain('Mai salvata');
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(added);
+  });
+
   it('keeps the title search in step with new, renamed and deleted recipes', async () => {
     const id = insertRecipe(db, 'Cavolo nero saltato');
     expect((await listed(searchUrl('cavolo nero'))).ids).toEqual([id]);

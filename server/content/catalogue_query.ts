@@ -25,6 +25,7 @@ import {
 } from './catalogue';
 import { LruMap } from '../http/lru_map';
 import { keyedOrder, listVersion, pageStart, whereText } from './page_anchors';
+import { mayKeep, readSnapshot } from './read_snapshot';
 
 export type CatalogueKind = 'recipe' | 'blog';
 
@@ -419,17 +420,6 @@ function pageRows(
   );
 }
 
-/** Runs fn inside a read transaction of its own (or the caller's), so that its reads see one state. */
-function readSnapshot<T>(db: Db, fn: () => T): T {
-  if (db.inTransaction) return fn();
-  prepared(db, 'BEGIN').run();
-  try {
-    return fn();
-  } finally {
-    prepared(db, 'COMMIT').run();
-  }
-}
-
 interface RowsPage {
   rows: Array<RecipeRow | BlogRow>;
   page: PageRequest;
@@ -461,12 +451,6 @@ function entitiesOf(db: Db, kind: CatalogueKind, rows: Array<RecipeRow | BlogRow
     ? recipeEntities(db, rows as RecipeRow[], populate)
     : blogEntities(db, rows as BlogRow[], populate);
 }
-
-/**
- * Whether this read may keep what it finds: keys of deep pages, matches and entities are kept only
- * from a transaction of our own, since another may yet roll back.
- */
-const mayKeep = (db: Db) => !db.inTransaction;
 
 /** One page of recipes or articles: the entities, the page asked for and the number of matches. */
 export function queryCatalogue(
