@@ -62,7 +62,13 @@ test.describe('launch screen', () => {
       await page.goto('/');
       const image = page.locator('.launch-screen img');
       await expect(image).toBeVisible();
-      await expect(image).toHaveAttribute('src', SPLASH_IMAGE);
+      // The page carries the image in itself: a data: address of the asset's own bytes.
+      const asset = await page.request.get(SPLASH_IMAGE);
+      expect(asset.ok()).toBe(true);
+      await expect(image).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${(await asset.body()).toString('base64')}`,
+      );
       await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       const box = await image.boundingBox();
       const viewport = page.viewportSize();
@@ -103,6 +109,14 @@ test.describe('launch screen', () => {
     }
     // Gone from the page for good once the app runs.
     await expect(page.locator('.launch-screen')).toHaveCount(0);
+    // Both draw the copy that came with the page: the image is never asked for on its own.
+    const asked = await page.evaluate(
+      (image) =>
+        performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === image)
+          .length,
+      SPLASH_IMAGE,
+    );
+    expect(asked).toBe(0);
   });
 
   test("the login form's faces and logo are fetched during the splash, after the first paint", async ({
