@@ -219,6 +219,34 @@ describe('the recipe list at a few thousand recipes', () => {
     expect((await listed(url)).total).toBe(total);
   });
 
+  it('reads a page of a search of many again as found, after writes too, and not after a rolled-back one', () => {
+    const page = (text: string) => searchUrl(text, '&pagination[page]=3&pagination[pageSize]=10');
+    const want = () => expected(db, 'recipes', 'createdAt:desc', 20, 10, 'variante');
+    const before = want();
+    expect(before.total).toBeGreaterThan(500);
+    // the same page of the same search, in any case, read twice: the second time by the kept ids
+    for (const text of ['variante', 'variante', 'VARIANTE']) expect(read(db, page(text))).toEqual(before);
+
+    const newest = insertRecipe(db, 'Variante appena scritta', '2099-01-01T00:00:00.000Z');
+    expect(read(db, page('variante'))).toEqual(want());
+    expect(read(db, page('variante')).ids[1]).toBe(before.ids[0]);
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(newest);
+    expect(read(db, page('Variante'))).toEqual(before);
+
+    // read inside a transaction that inserts a match on an earlier page and then rolls back
+    expect(() =>
+      db.transaction(() => {
+        insertRecipe(db, 'Variante mai salvata', '2099-01-01T00:00:00.000Z');
+        expect(read(db, page('variante')).ids[1]).toBe(before.ids[0]);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    // the next write raises the version to the one the rolled-back write had
+    const other = insertRecipe(db, 'Minestrone', '1990-01-01T00:00:00.000Z');
+    expect(read(db, page('variante'))).toEqual(before);
+    db.prepare('DELETE FROM recipes WHERE id = ?').run(other);
+  });
+
   it('writes the list JSON of entities kept from other pages as it writes fresh ones, after writes too', () => {
     const urls = [
       `/api/recipes?populate=photos,author,author.avatar,categories&pagination[page]=2`,

@@ -292,14 +292,17 @@ interface Matches {
 
 /**
  * What searches keep per database: the matches of lists, by list and filter, while the list's
- * stored version stands (the counts of many, one number each but the dearest to find, and the ids
- * of few, up to a page sort's worth each), and the number of titles of each trigram looked up.
+ * stored version stands (the counts of many, one number each but the dearest to find, the ids of
+ * few, up to a page sort's worth each, and the ids of each page read of a search of many), and the
+ * number of titles of each trigram looked up.
  */
 const COUNTS_KEPT = 4096;
 const FEW_KEPT = 256;
+const PAGES_KEPT = 4096;
 interface KeptMatches {
   counts: LruMap<string, { version: number; total: number }>;
   few: LruMap<string, { version: number; ids: number[] }>;
+  pages: LruMap<string, { version: number; ids: number[] }>;
   terms: LruMap<string, number>;
 }
 const keptMatches = new WeakMap<Db, KeptMatches>();
@@ -307,7 +310,12 @@ const keptMatches = new WeakMap<Db, KeptMatches>();
 function keptOf(db: Db): KeptMatches {
   let kept = keptMatches.get(db);
   if (!kept) {
-    kept = { counts: new LruMap(COUNTS_KEPT), few: new LruMap(FEW_KEPT), terms: new LruMap(TERMS_KEPT) };
+    kept = {
+      counts: new LruMap(COUNTS_KEPT),
+      few: new LruMap(FEW_KEPT),
+      pages: new LruMap(PAGES_KEPT),
+      terms: new LruMap(TERMS_KEPT),
+    };
     keptMatches.set(db, kept);
   }
   return kept;
@@ -362,8 +370,7 @@ function pageRows(
   matches: Matches,
   keep: boolean,
 ): unknown[] {
-  const { table, alias, columns, titleSearch: search } = source;
-  const { total } = matches;
+  const { table, alias, columns } = source;
   const order = orderBy(sort, `${alias}.id DESC`);
   const rows = (from: string, where: string[], params: unknown[], skip: number) =>
     prepared(db, `SELECT ${columns} FROM ${from} ${whereText(where)} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
@@ -401,6 +408,47 @@ function pageRows(
       page.offset,
     );
   }
+  // A page of a search of many is found by a walk along the list's order; the ids it found are kept
+  // while the list's version stands, so that the same page of the same search is read by its ids.
+  const pages = keep && page.limit > 0 ? keptOf(db).pages : undefined;
+  const key = JSON.stringify([
+    table,
+    title.sql,
+    title.param,
+    title.rowSql,
+    title.rowParam,
+    conditions.where,
+    conditions.params,
+    order,
+  ]);
+  const pageKey = `${key}:${page.offset}:${page.limit}`;
+  const version = listVersion(db, source.resource);
+  const kept = pages?.get(pageKey);
+  if (kept?.version === version) {
+    return rows(
+      `${table} ${alias}`,
+      [`${alias}.id IN (SELECT value FROM json_each(?))`],
+      [JSON.stringify(kept.ids)],
+      0,
+    );
+  }
+  const found = searchWalk(db, source, conditions, page, matches, keep, rows);
+  pages?.set(pageKey, { version, ids: found.map((row) => (row as { id: number }).id) });
+  return found;
+}
+
+/** The rows of a page of a search of many, walking the list's order. */
+function searchWalk(
+  db: Db,
+  source: CatalogueTable,
+  conditions: Conditions,
+  page: PageRequest,
+  { total }: Matches,
+  keep: boolean,
+  rows: (from: string, where: string[], params: unknown[], skip: number) => unknown[],
+): unknown[] {
+  const { table, alias, titleSearch: search } = source;
+  const title = conditions.title!;
   const end = page.limit === -1 ? total : Math.min(total, page.offset + page.limit);
   const listed = matchesOf(db, source, { where: conditions.where, params: conditions.params }, keep).total;
   if ((end * listed) / total <= CHECKED_WALK) {
