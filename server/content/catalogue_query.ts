@@ -410,8 +410,9 @@ function pageRows(
   }
   // A page of a search of many is found by a walk along the list's order; the ids it found are kept
   // while the list's version stands, so that the same page of the same search is read by its ids.
-  const pages = keep && page.limit > 0 ? keptOf(db).pages : undefined;
-  const key = JSON.stringify([
+  if (!keep || page.limit <= 0) return searchWalk(db, source, title, conditions, page, matches, keep, rows);
+  const pages = keptOf(db).pages;
+  const pageKey = JSON.stringify([
     table,
     title.sql,
     title.param,
@@ -420,10 +421,11 @@ function pageRows(
     conditions.where,
     conditions.params,
     order,
+    page.offset,
+    page.limit,
   ]);
-  const pageKey = `${key}:${page.offset}:${page.limit}`;
   const version = listVersion(db, source.resource);
-  const kept = pages?.get(pageKey);
+  const kept = pages.get(pageKey);
   if (kept?.version === version) {
     return rows(
       `${table} ${alias}`,
@@ -432,8 +434,8 @@ function pageRows(
       0,
     );
   }
-  const found = searchWalk(db, source, conditions, page, matches, keep, rows);
-  pages?.set(pageKey, { version, ids: found.map((row) => (row as { id: number }).id) });
+  const found = searchWalk(db, source, title, conditions, page, matches, keep, rows);
+  pages.set(pageKey, { version, ids: found.map((row) => (row as { id: number }).id) });
   return found;
 }
 
@@ -441,6 +443,7 @@ function pageRows(
 function searchWalk(
   db: Db,
   source: CatalogueTable,
+  title: TitleMatch,
   conditions: Conditions,
   page: PageRequest,
   { total }: Matches,
@@ -448,7 +451,6 @@ function searchWalk(
   rows: (from: string, where: string[], params: unknown[], skip: number) => unknown[],
 ): unknown[] {
   const { table, alias, titleSearch: search } = source;
-  const title = conditions.title!;
   const end = page.limit === -1 ? total : Math.min(total, page.offset + page.limit);
   const listed = matchesOf(db, source, { where: conditions.where, params: conditions.params }, keep).total;
   if ((end * listed) / total <= CHECKED_WALK) {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { findSessionAccount } from '../accounts';
 import { sessionExpired } from './errors';
+import { LruMap } from './lru_map';
 
 function scrypt(
   password: crypto.BinaryLike,
@@ -219,6 +220,39 @@ export function bearerCredential(header: string | undefined): string | undefined
 }
 
 /**
+ * Tokens whose form and signature were found good with a secret, and their claims: the next requests
+ * of a session check only the expiry again (and, as every request does, the account).
+ */
+export class VerifiedTokens {
+  private readonly kept = new LruMap<string, TokenClaims>(4096);
+
+  constructor(readonly secret: string) {}
+
+  /** `verifyToken` with this secret, reusing what an earlier check of the same token found. */
+  check(token: string, nowSeconds = Math.floor(Date.now() / 1000)): TokenCheck {
+    const claims = this.kept.get(token);
+    if (claims !== undefined) {
+      return claims.exp <= nowSeconds ? { ok: false, reason: 'expired' } : { ok: true, claims };
+    }
+    const check = verifyToken(this.secret, token, nowSeconds);
+    if (check.ok) this.kept.set(token, check.claims);
+    return check;
+  }
+}
+
+/** The verified tokens of each server's settings, for the secret they hold. */
+const verifiedTokens = new WeakMap<object, VerifiedTokens>();
+
+function verifiedTokensOf(settings: { readonly jwtSecret: string }): VerifiedTokens {
+  let tokens = verifiedTokens.get(settings);
+  if (tokens?.secret !== settings.jwtSecret) {
+    tokens = new VerifiedTokens(settings.jwtSecret);
+    verifiedTokens.set(settings, tokens);
+  }
+  return tokens;
+}
+
+/**
  * The user whose session token the request carries. A missing, malformed, expired or revoked token,
  * or a blocked or deleted user, answers 423 (the app signs out on exactly that status).
  */
@@ -227,7 +261,7 @@ export function sessionUser(request: FastifyRequest): AuthUser {
   if (typeof header !== 'string' || header.trim() === '') throw sessionExpired('Missing authorization token');
   const token = bearerCredential(header);
   if (token === undefined) throw sessionExpired('Invalid authorization header');
-  const check = verifyToken(request.server.settings.jwtSecret, token);
+  const check = verifiedTokensOf(request.server.settings).check(token);
   if (!check.ok) throw sessionExpired(check.reason === 'expired' ? 'Session expired' : 'Invalid token');
   const row = findSessionAccount(request.server.db, check.claims.id);
   if (!row) throw sessionExpired('User not found');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from './auth';
 import { call } from '../content/testing';
 import { createUser, errorOf, startTestServer, type TestServer } from '../testing';
@@ -75,6 +75,34 @@ describe('sessions that are no longer valid answer 423', () => {
     });
     expect(response.statusCode).toBe(423);
     expect(errorOf(response).status).toBe(423);
+  });
+
+  it('for a token that served before, once it has expired, or its account is revoked', async () => {
+    const user = await createUser(server.app);
+    const now = Math.floor(Date.now() / 1000);
+    const token = signToken(server.app.settings.jwtSecret, { id: user.id, tokenVersion: 0 }, 60, now);
+    const ask = () =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/users/${user.id}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await ask()).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: (now + 61) * 1000 });
+    try {
+      const expired = await ask();
+      expect(expired.statusCode).toBe(423);
+      expect(errorOf(expired).message).toBe('Session expired');
+    } finally {
+      vi.useRealTimers();
+    }
+    const fresh = signToken(server.app.settings.jwtSecret, { id: user.id, tokenVersion: 0 }, 3600, now);
+    const withFresh = { authorization: `Bearer ${fresh}` };
+    const url = `/api/users/${user.id}`;
+    expect((await server.app.inject({ method: 'GET', url, headers: withFresh })).statusCode).toBe(200);
+    server.app.db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(user.id);
+    const revoked = await server.app.inject({ method: 'GET', url, headers: withFresh });
+    expect(errorOf(revoked).message).toBe('Session revoked');
   });
 
   it.each([
