@@ -63,7 +63,9 @@ function once(request, due) {
     ? ownBody ? { ...headers, 'content-type': 'application/json', 'content-length': ownBody.length } : headers
     : requestHeaders;
   return new Promise((resolve) => {
-    const started = due ?? process.hrtime.bigint();
+    // Timed from when it was due; a timer that woke a little early sent it before then, so from then.
+    const now = process.hrtime.bigint();
+    const started = due !== undefined && due < now ? due : now;
     const options = { host: url.hostname, port: url.port, path, headers: optionsHeaders, agent, method };
     const req = http.request(options, (res) => {
       res.on('data', () => {});
