@@ -322,6 +322,14 @@ function keptOf(db: Db): KeptMatches {
 }
 
 /**
+ * What the matches of the conditions on the list depend on: the title lookup and the other filters
+ * (a title lookup that is not exact puts its row check among these).
+ */
+function matchesKey(source: CatalogueTable, { title, where, params }: Conditions): string {
+  return JSON.stringify([source.table, title?.sql, title?.param, where, params]);
+}
+
+/**
  * The matches of the conditions, found once for each version of the list: the following pages of a
  * search, and the same search again, neither look it up nor count it again. `keep` false (inside
  * someone else's transaction, which may yet roll back) finds them without keeping them.
@@ -329,8 +337,7 @@ function keptOf(db: Db): KeptMatches {
 function matchesOf(db: Db, source: CatalogueTable, conditions: Conditions, keep: boolean): Matches {
   if (!keep) return findMatches(db, source, conditions);
   const kept = keptOf(db);
-  const { title } = conditions;
-  const key = JSON.stringify([source.table, title?.sql, title?.param, conditions.where, conditions.params]);
+  const key = matchesKey(source, conditions);
   const version = listVersion(db, source.resource);
   const few = kept.few.get(key);
   if (few?.version === version) return { total: few.ids.length, ids: few.ids };
@@ -412,18 +419,7 @@ function pageRows(
   // while the list's version stands, so that the same page of the same search is read by its ids.
   if (!keep || page.limit <= 0) return searchWalk(db, source, title, conditions, page, matches, keep, rows);
   const pages = keptOf(db).pages;
-  const pageKey = JSON.stringify([
-    table,
-    title.sql,
-    title.param,
-    title.rowSql,
-    title.rowParam,
-    conditions.where,
-    conditions.params,
-    order,
-    page.offset,
-    page.limit,
-  ]);
+  const pageKey = JSON.stringify([matchesKey(source, conditions), order, page.offset, page.limit]);
   const version = listVersion(db, source.resource);
   const kept = pages.get(pageKey);
   if (kept?.version === version) {

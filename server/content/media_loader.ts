@@ -4,14 +4,20 @@ import type { MediaRow } from '../media';
 import { listVersion } from './page_anchors';
 import { mayKeep } from './read_snapshot';
 
-/** Rows grouped by an owner id, in the order the query gave them. */
-export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
+/** Rows grouped by an owner id, in the order the query gave them (each as `value` makes it). */
+export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]>;
+export function groupBy<T, K, V>(rows: T[], key: (row: T) => K, value: (row: T) => V): Map<K, V[]>;
+export function groupBy<T, K, V>(
+  rows: T[],
+  key: (row: T) => K,
+  value: (row: T) => T | V = (row) => row,
+): Map<K, Array<T | V>> {
+  const groups = new Map<K, Array<T | V>>();
   for (const row of rows) {
     const k = key(row);
     const group = groups.get(k);
-    if (group) group.push(row);
-    else groups.set(k, [row]);
+    if (group) group.push(value(row));
+    else groups.set(k, [value(row)]);
   }
   return groups;
 }
@@ -69,13 +75,9 @@ export function photosOf(db: Db, table: PhotoTable, ownerIds: number[]): Map<num
     rows.set(id, row);
     if (keep) kept.set(`${table}:${id}`, { version, row });
   }
-  const photos = new Map<number, MediaRow[]>();
-  for (const { owner: id, media } of pairs) {
-    const row = rows.get(media);
-    if (row === undefined) continue;
-    const list = photos.get(id);
-    if (list) list.push(row);
-    else photos.set(id, [row]);
-  }
-  return photos;
+  return groupBy(
+    pairs.filter(({ media }) => rows.has(media)),
+    ({ owner: id }) => id,
+    ({ media }) => rows.get(media)!,
+  );
 }

@@ -223,7 +223,7 @@ export function bearerCredential(header: string | undefined): string | undefined
  * Tokens whose form and signature were found good with a secret, and their claims: the next requests
  * of a session check only the expiry again (and, as every request does, the account).
  */
-export class VerifiedTokens {
+class VerifiedTokens {
   private readonly kept = new LruMap<string, TokenClaims>(4096);
 
   constructor(readonly secret: string) {}
