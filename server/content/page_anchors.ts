@@ -1,5 +1,6 @@
 import { type Db, prepared } from '../db';
 import { LruMap } from '../http/lru_map';
+import { snapshotVersions } from './read_snapshot';
 import type { SortTerm } from '../strapi/query';
 
 // Deep pages without walking every earlier row. For one list order (and filter), the sort key of every
@@ -80,14 +81,21 @@ export interface AnchoredList {
   resource: string;
 }
 
-/** The stored version of a list (its reply_versions row): it moves on with every write that may move a row. */
+/**
+ * The stored version of a list (its reply_versions row): it moves on with every write that may move a
+ * row. Inside a read snapshot of our own it is read once.
+ */
 export function listVersion(db: Db, resource: string): number {
-  return (
+  const read = snapshotVersions(db);
+  const known = read?.get(resource);
+  if (known !== undefined) return known;
+  const version =
     (
       prepared(db, 'SELECT version FROM reply_versions WHERE resource = ?').get(resource) as
         { version: number } | undefined
-    )?.version ?? 0
-  );
+    )?.version ?? 0;
+  read?.set(resource, version);
+  return version;
 }
 
 function anchorsOf(db: Db, list: AnchoredList, version: number): Anchors {

@@ -1,13 +1,16 @@
 import { type Db, prepared } from '../db';
 
-/** The databases inside a read snapshot of `readSnapshot`'s own. */
-const ownSnapshots = new WeakSet<Db>();
+/**
+ * The databases inside a read snapshot of `readSnapshot`'s own, each with the list versions read in
+ * it: nothing is written inside one, so a version read once stands until it ends.
+ */
+const ownSnapshots = new WeakMap<Db, Map<string, number>>();
 
 /** Runs fn inside a read transaction of its own (or the caller's), so that its reads see one state. */
 export function readSnapshot<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   prepared(db, 'BEGIN').run();
-  ownSnapshots.add(db);
+  ownSnapshots.set(db, new Map());
   try {
     return fn();
   } finally {
@@ -23,4 +26,9 @@ export function readSnapshot<T>(db: Db, fn: () => T): T {
  */
 export function mayKeep(db: Db): boolean {
   return !db.inTransaction || ownSnapshots.has(db);
+}
+
+/** The list versions read inside the read snapshot of our own that runs on db; undefined outside one. */
+export function snapshotVersions(db: Db): Map<string, number> | undefined {
+  return db.inTransaction ? ownSnapshots.get(db) : undefined;
 }
